@@ -1,0 +1,19 @@
+import { intlDefaults } from './impl';
+import type { DeviceFacts } from './types';
+
+export function readDeviceFacts(): DeviceFacts {
+  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+  return {
+    platform: 'web',
+    androidId: null,
+    brand: null,
+    manufacturer: null,
+    model: ua ? 'browser' : null,
+    osRelease: null,
+    sdkLevel: null,
+    isTV: false,
+    appVersion: null,
+    buildNumber: null,
+    ...intlDefaults(),
+  };
+}

@@ -1,0 +1,9 @@
+export interface PickedDocument {
+  name: string;
+  size: number | null;
+  /** The file's text, decoded as UTF-8. */
+  readText(): Promise<string>;
+}
+
+/** Opens the system picker for one file of any type; null when dismissed. */
+export type PickDocument = () => Promise<PickedDocument | null>;

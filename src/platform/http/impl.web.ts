@@ -1,0 +1,6 @@
+import type { HttpFetch } from './types';
+
+// Node and the browser both have a WHATWG fetch with streamed bodies.
+export function createDefaultFetch(): HttpFetch {
+  return (url, init) => globalThis.fetch(url, init as RequestInit);
+}

@@ -11,7 +11,7 @@ describe('zlib', () => {
   });
 
   it('stops a decompression bomb at the output cap', () => {
-    const bomb = gzip(new Uint8Array(20_000_000));
+    const bomb = gzip(new Uint8Array(8_000_000));
     expect(() => gunzip(bomb, { maxOutputBytes: 1_000_000 })).toThrow(
       expect.objectContaining({ code: 'output_too_large' }),
     );

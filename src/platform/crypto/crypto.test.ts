@@ -14,9 +14,13 @@ describe('crypto', () => {
     const aad = new TextEncoder().encode('header');
     const plain = new TextEncoder().encode('favorites and positions');
     const sealed = aesGcmEncrypt(key, iv, plain, aad);
-    const webKey = await crypto.subtle.importKey('raw', key, 'AES-GCM', false, ['encrypt']);
+    const webKey = await crypto.subtle.importKey('raw', new Uint8Array(key), 'AES-GCM', false, ['encrypt']);
     const expected = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad, tagLength: 128 }, webKey, plain),
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: new Uint8Array(iv), additionalData: aad, tagLength: 128 },
+        webKey,
+        plain,
+      ),
     );
     expect(hex(sealed)).toBe(hex(expected));
     expect(aesGcmDecrypt(key, iv, sealed, aad)).toEqual(plain);

@@ -2,9 +2,31 @@
 // supplies. There is no configuration file; tests point them at local servers
 // through `overrideSettings`, so modules read them at call time.
 
+import { BUILD_OPENSUBTITLES_API_KEY } from './buildEnv';
+
 const DEFAULTS = {
   /** Base address of the downloads relay used by browser builds. */
   WEB_RELAY_PREFIX: 'https://relay.korvan.stream/?url=',
+  /** The maker's portal: pairing, device lists, the portal's demo list and usage events. */
+  PORTAL_BASE: 'https://portal.korvan.stream',
+  /** Public gzip XMLTV guide of Turkish channels, the last guide candidate. */
+  PUBLIC_TR_EPG_URL: 'https://epg.korvan.stream/guide-tr.xml.gz',
+  /** Short name of the public guide's provider, shown as its source label. */
+  PUBLIC_TR_EPG_NAME: 'Korvan EPG',
+  /** Public community-maintained index of free channels, the second demo source. */
+  DEMO_PLAYLIST_URL: 'https://iptv-org.github.io/iptv/index.m3u',
+  /** Public HLS streams of the built-in demo list. */
+  DEMO_STREAM_BIGBUCKBUNNY: 'https://test-streams.mux.dev/x36xhzz/x36xhzz.m3u8',
+  DEMO_STREAM_TEARS: 'https://demo.unified-streaming.com/k8s/features/stable/video/tears-of-steel/tears-of-steel.ism/.m3u8',
+  DEMO_STREAM_BIPBOP: 'https://devstreaming-cdn.apple.com/videos/streaming/examples/bipbop_4x3/bipbop_4x3_variant.m3u8',
+  DEMO_STREAM_DW: 'https://dwamdstream102.akamaized.net/hls/live/2015525/dwstream102/index.m3u8',
+  DEMO_STREAM_FRANCE24: 'https://static.france24.com/live/F24_EN_HI_HLS/live_tv.m3u8',
+  DEMO_STREAM_CBSNEWS: 'https://cbsn-us.cbsnstream.cbsnews.com/out/v1/55a8648e8f134e82a470f83d562deeca/master.m3u8',
+  /**
+   * API key of the subtitle service. It comes from the build environment and
+   * is never written into the source; empty means the service is off.
+   */
+  OPENSUBTITLES_API_KEY: BUILD_OPENSUBTITLES_API_KEY,
 };
 
 export type SettingName = keyof typeof DEFAULTS;

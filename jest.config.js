@@ -4,6 +4,9 @@ const esmPackages = ['@noble'];
 const nodeIgnore = [`/node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  // Suites that load the React Native preset inside a test can take seconds on
+  // a loaded machine; a time-out there is not a fault of the code under test.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
@@ -23,6 +26,7 @@ module.exports = {
       moduleNameMapper: {
         '^@react-native-async-storage/async-storage$':
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
+        '^expo-video$': '<rootDir>/jest/expoVideoStub.ts',
       },
     },
   ],

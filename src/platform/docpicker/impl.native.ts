@@ -16,6 +16,9 @@ export function createDefaultPicker(): PickDocument {
       name: asset.name,
       size: asset.size ?? null,
       readText: () => LegacyFs.readAsStringAsync(asset.uri),
+      // The picker copied the file into the cache; a refused or read file
+      // must not keep up to 64 MiB there.
+      discard: () => LegacyFs.deleteAsync(asset.uri, { idempotent: true }),
     };
   };
 }

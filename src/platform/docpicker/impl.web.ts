@@ -7,7 +7,11 @@ export function createDefaultPicker(): PickDocument {
       input.type = 'file';
       input.onchange = () => {
         const file = input.files?.[0];
-        resolve(file ? { name: file.name, size: file.size, readText: () => file.text() } : null);
+        resolve(
+          file
+            ? { name: file.name, size: file.size, readText: () => file.text(), discard: async () => {} }
+            : null,
+        );
       };
       input.oncancel = () => resolve(null);
       input.click();

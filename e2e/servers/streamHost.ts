@@ -1,0 +1,164 @@
+import type { ServerResponse } from 'node:http';
+
+import { startTestServer, type TestServer } from './testServer';
+
+/**
+ * A fake stream provider: small real bodies for every transport the stream
+ * probe tells apart, provider error pages, redirects, stalls and silence.
+ * Paths:
+ * - /hls.m3u8, /hls-bom.m3u8 (BOM and blank lines first), /dash.mpd, /dash-empty (dash type, no body)
+ * - /stream.ts (finite), /tsplay.m3u8 (raw MPEG-TS behind a playlist address), /live.ts (packets, then the body stays open), /ts-nosync (mp2t type, no sync byte)
+ * - /movie.mp4, /movie.mkv, /movie.flv
+ * - /error/<status>.html, /error/<status>.json (a provider's error page with that status)
+ * - /echo-error.html (a 403 page whose heading echoes an upper-case address and an IP number)
+ * - /slow-error.html (a 404 page of about 600 characters in slow chunks), /bare-403 (empty text body)
+ * - /redirect/<n> (n hops, then /hls.m3u8), /missing (404 without a body type)
+ * - /stall (headers, then no body), /stall-binary (octet-stream headers, then no body)
+ * - /hang (no answer at all)
+ * Every request is counted in `hits` by path, so tests can see which ones reached the host.
+ */
+export interface StreamHost extends TestServer {
+  hits: Map<string, number>;
+}
+
+export const HLS_PLAYLIST =
+  '#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-KEY:METHOD=AES-128,URI="http://10.0.0.7/key.bin"\n#EXTINF:10,\nhttp://10.0.0.7/seg/001.ts?t=1\n#EXTINF:10,\nseg/002.ts\n';
+
+export const DASH_MANIFEST =
+  '<?xml version="1.0" encoding="UTF-8"?>\n<!-- packager -->\n<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" type="static"></MPD>\n';
+
+export const ERROR_HEADING = 'Access denied for this line';
+export const ECHO_HEADING = 'Denied HTTP://PANEL.EXAMPLE.TV/LIVE/JOHN/SECRET/1.TS for 10.20.30.40';
+
+const TS_PACKET_BYTES = 188;
+
+/** MPEG-TS packets: sync byte, a PID header and padding. */
+export function tsPackets(count: number): Buffer {
+  const out = Buffer.alloc(TS_PACKET_BYTES * count, 0xff);
+  for (let i = 0; i < count; i++) {
+    const at = i * TS_PACKET_BYTES;
+    out[at] = 0x47;
+    out[at + 1] = 0x40;
+    out[at + 2] = 0x00;
+    out[at + 3] = 0x10;
+    out[at + 4] = 0x00;
+  }
+  return out;
+}
+
+function mp4Bytes(): Buffer {
+  const box = Buffer.alloc(32);
+  box.writeUInt32BE(32, 0);
+  box.write('ftypisom', 4, 'latin1');
+  box.write('isomiso2avc1mp41', 16, 'latin1');
+  return Buffer.concat([box, Buffer.alloc(64, 0)]);
+}
+
+function mkvBytes(): Buffer {
+  return Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.alloc(64, 0)]);
+}
+
+function flvBytes(): Buffer {
+  return Buffer.concat([Buffer.from('FLV', 'latin1'), Buffer.from([0x01, 0x05, 0, 0, 0, 0x09]), Buffer.alloc(32, 0)]);
+}
+
+export function errorPage(status: number): string {
+  return (
+    `<!DOCTYPE html><html><head><title>${status} Error</title><style>h1{color:red}</style></head>` +
+    `<body><h1>${ERROR_HEADING}</h1><p>Your subscription at http://panel.example.tv/ has ended.</p></body></html>`
+  );
+}
+
+function send(res: ServerResponse, status: number, type: string | null, body: string | Buffer): void {
+  res.writeHead(status, type ? { 'Content-Type': type } : {});
+  res.end(body);
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startStreamHost(): Promise<StreamHost> {
+  const hits = new Map<string, number>();
+  const server = await startTestServer(async (req, res) => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+
+    const error = /^\/error\/(\d{3})\.(html|json)$/.exec(path);
+    if (error) {
+      const status = Number(error[1]);
+      if (error[2] === 'json') {
+        send(res, status, 'application/json; charset=utf-8', JSON.stringify({ user_info: { auth: 0 }, message: 'Expired line' }));
+      } else {
+        send(res, status, 'text/html; charset=utf-8', errorPage(status));
+      }
+      return;
+    }
+    const redirect = /^\/redirect\/(\d+)$/.exec(path);
+    if (redirect) {
+      const left = Number(redirect[1]);
+      res.writeHead(302, { Location: left > 1 ? `/redirect/${left - 1}` : '/hls.m3u8' });
+      res.end();
+      return;
+    }
+
+    switch (path) {
+      case '/hls.m3u8':
+        return send(res, 200, 'application/vnd.apple.mpegurl', HLS_PLAYLIST);
+      case '/hls-bom.m3u8':
+        return send(res, 200, 'text/plain', `\ufeff\r\n\r\n  ${HLS_PLAYLIST}`);
+      case '/dash.mpd':
+        return send(res, 200, 'application/xml', DASH_MANIFEST);
+      case '/dash-empty':
+        return send(res, 200, 'application/dash+xml', '');
+      case '/stream.ts':
+        return send(res, 200, 'video/mp2t', tsPackets(20));
+      case '/tsplay.m3u8':
+        return send(res, 200, 'application/octet-stream', tsPackets(20));
+      case '/live.ts':
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        res.write(tsPackets(7));
+        return; // a live stream never ends on its own
+      case '/ts-nosync':
+        return send(res, 200, 'video/mp2t', Buffer.alloc(376, 0x00));
+      case '/movie.mp4':
+        return send(res, 200, 'application/octet-stream', mp4Bytes());
+      case '/movie.mkv':
+        return send(res, 200, null, mkvBytes());
+      case '/movie.flv':
+        return send(res, 200, 'application/octet-stream', flvBytes());
+      case '/slow-error.html': {
+        const page = errorPage(404).padEnd(600, ' ');
+        res.writeHead(404, { 'Content-Type': 'text/html' });
+        for (let at = 0; at < page.length; at += 200) {
+          res.write(page.slice(at, at + 200));
+          await wait(20);
+        }
+        res.end();
+        return;
+      }
+      case '/echo-error.html':
+        return send(
+          res,
+          403,
+          'text/html',
+          `<html><body><h1>${ECHO_HEADING}</h1></body></html>`,
+        );
+      case '/bare-403':
+        return send(res, 403, 'text/plain', '');
+      case '/missing':
+        return send(res, 404, null, '');
+      case '/stall':
+        res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+        res.flushHeaders();
+        return;
+      case '/stall-binary':
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+        res.flushHeaders();
+        return;
+      case '/hang':
+        return; // no answer at all
+      default:
+        return send(res, 404, 'text/plain', 'not found');
+    }
+  });
+  return { ...server, hits };
+}

@@ -1,0 +1,829 @@
+// Extended M3U reading. Lists reach 64 MiB and ~300,000 entries, so the whole
+// module works on character positions in the original text: lines are never
+// split out, attribute values are cut once with a single slice, and the only
+// regular expression left runs on titles and groups with non-ASCII letters.
+
+import { yieldToEventLoop } from '../platform/clock';
+
+export type StreamType = 'live' | 'movie' | 'series';
+
+export interface Channel {
+  id: string;
+  name: string;
+  url: string;
+  group: string;
+  logo?: string;
+  tvgId?: string;
+  tvgName?: string;
+  catchupDays?: number;
+  streamType?: StreamType;
+}
+
+export interface ParsedPlaylist {
+  channels: Channel[];
+  groups: string[];
+}
+
+export interface M3uPartsOptions {
+  /** The first part whose channels are wanted; the part before it is replayed for its carry. */
+  startPart?: number;
+  /** Called after each part k with k + 1 and the channels made while that part was read. */
+  onPartDone?: (partsDone: number, channels: Channel[]) => void;
+}
+
+export type M3uPartReader = (part: number) => Promise<string | null>;
+
+const DEFAULT_GROUP = 'General';
+const DEFAULT_LINES_BETWEEN_PAUSES = 5000;
+
+const CH_HASH = 35;
+const CH_COMMA = 44;
+const CH_SLASH = 47;
+const CH_AT = 64;
+const CH_DOT = 46;
+
+// ---------------------------------------------------------------------------
+// Characters
+
+/** White space as String.prototype.trim defines it (line terminators included). */
+function isTrimSpace(c: number): boolean {
+  if (c < 0x80) return c === 32 || (c >= 9 && c <= 13);
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function lowerAscii(c: number): number {
+  return c >= 65 && c <= 90 ? c + 32 : c;
+}
+
+/** ASCII letters and digits (the underscore is not one). */
+function isAlnum(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
+}
+
+/** A word character of a regular-expression word boundary: letters, digits, underscore. */
+function isWordChar(c: number): boolean {
+  return isAlnum(c) || c === 95;
+}
+
+function isAscii(s: string): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 127) return false;
+  return true;
+}
+
+/** Compares text[at..] with a lower-case ASCII word, ignoring the letter case of the text. */
+function matchesLower(text: string, at: number, word: string): boolean {
+  if (at < 0 || at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if (lowerAscii(text.charCodeAt(at + i)) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/** Slice of text[start, end) with trim white space removed at both ends. */
+function sliceTrimmed(text: string, start: number, end: number): string {
+  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
+const COMBINING_MARKS = /\p{M}/gu;
+
+/** Decomposed, without combining marks, lower case; ASCII text only needs the last step. */
+function foldText(s: string): string {
+  if (isAscii(s)) return s.toLowerCase();
+  const decomposed = s.normalize('NFD');
+  return (decomposed === s ? s : decomposed.replace(COMBINING_MARKS, '')).toLowerCase();
+}
+
+// ---------------------------------------------------------------------------
+// Stream type inference
+
+const PATH_MOVIE = 1;
+const PATH_VOD = 2;
+const PATH_SERIES = 4;
+
+/** Which of "movie/", "vod/", "series/" (any letter case) starts at u[i]. */
+function pathWordAt(u: string, i: number): number {
+  const c = u.charCodeAt(i) | 0x20;
+  if (c === 109) return matchesLower(u, i, 'movie/') ? PATH_MOVIE : 0;
+  if (c === 118) return matchesLower(u, i, 'vod/') ? PATH_VOD : 0;
+  if (c === 115) return matchesLower(u, i, 'series/') ? PATH_SERIES : 0;
+  return 0;
+}
+
+function pathWordsIn(u: string, start: number, end: number): number {
+  let words = 0;
+  for (let i = start; i < end; i++) if (u.charCodeAt(i) === CH_SLASH) words |= pathWordAt(u, i + 1);
+  return words;
+}
+
+/** u[start, end) ends in /live/{segment}/{segment}/{digits}, optionally "." and letters or digits. */
+function isXtreamLiveAddress(u: string, start: number, end: number): boolean {
+  let i = end;
+  while (i > start && isAlnum(u.charCodeAt(i - 1))) i--;
+  let digitsEnd = end;
+  if (i < end && i > start && u.charCodeAt(i - 1) === CH_DOT) digitsEnd = i - 1;
+  let d = digitsEnd;
+  while (d > start && isDigit(u.charCodeAt(d - 1))) d--;
+  if (d === digitsEnd) return false;
+  // Without an extension the whole final run must be digits.
+  if (digitsEnd === end && d !== i) return false;
+  if (d - 1 <= start || u.charCodeAt(d - 1) !== CH_SLASH) return false;
+  let second = d - 2;
+  while (second >= start && u.charCodeAt(second) !== CH_SLASH) second--;
+  if (second < start || second === d - 2) return false;
+  let first = second - 1;
+  while (first >= start && u.charCodeAt(first) !== CH_SLASH) first--;
+  if (first < start || first === second - 1) return false;
+  return first - 5 >= start && matchesLower(u, first - 5, '/live');
+}
+
+/** The kind an address's path gives, or null; `words` are its path words (see pathWordsIn). */
+function typeFromAddress(u: string, start: number, end: number, words: number): StreamType | null {
+  if (words & (PATH_MOVIE | PATH_VOD)) return 'movie';
+  if (words & PATH_SERIES) return 'series';
+  return isXtreamLiveAddress(u, start, end) ? 'live' : null;
+}
+
+const MOVIE_WORDS = ['movie', 'film', 'vod', 'cinema'];
+const MOVIE_PLURAL_WORDS = ['movies', 'films', 'filmler', 'vods', 'cinemas'];
+const LIVE_WORDS = ['tv', 'kanal', 'kanali', 'channel', 'live', 'canli'];
+
+function isOneOf(s: string, start: number, end: number, words: readonly string[]): boolean {
+  const len = end - start;
+  for (const w of words) {
+    if (w.length === len && matchesLower(s, start, w)) return true;
+  }
+  return false;
+}
+
+/** A whole word of the list, where only letters and digits make up words (underscores separate). */
+function hasAlnumWord(s: string, words: readonly string[]): boolean {
+  let i = 0;
+  const n = s.length;
+  while (i < n) {
+    while (i < n && !isAlnum(s.charCodeAt(i))) i++;
+    const start = i;
+    while (i < n && isAlnum(s.charCodeAt(i))) i++;
+    if (i > start && isOneOf(s, start, i, words)) return true;
+  }
+  return false;
+}
+
+/** A live word as a whole word (letters, digits and underscore make up words), or 24/7, 7/24. */
+function hasLiveWord(s: string): boolean {
+  let i = 0;
+  const n = s.length;
+  let prevStart = -1;
+  let prevEnd = -1;
+  while (i < n) {
+    while (i < n && !isWordChar(s.charCodeAt(i))) i++;
+    const start = i;
+    while (i < n && isWordChar(s.charCodeAt(i))) i++;
+    if (i === start) break;
+    if (isOneOf(s, start, i, LIVE_WORDS)) return true;
+    if (prevEnd === start - 1 && s.charCodeAt(prevEnd) === CH_SLASH) {
+      if (
+        (isOneOf(s, prevStart, prevEnd, ['24']) && isOneOf(s, start, i, ['7'])) ||
+        (isOneOf(s, prevStart, prevEnd, ['7']) && isOneOf(s, start, i, ['24']))
+      ) {
+        return true;
+      }
+    }
+    prevStart = start;
+    prevEnd = i;
+  }
+  return false;
+}
+
+function isRegexSpace(c: number): boolean {
+  return isTrimSpace(c);
+}
+
+/**
+ * An episode code such as S01E02, s1 e3 or S01 - E05: at a word start "s",
+ * 1-2 digits, an optional space, an optional "-", "." or blank, an optional
+ * space, "e", 1-3 digits, then a word end.
+ */
+function hasEpisodeCode(s: string): boolean {
+  const n = s.length;
+  for (let i = 0; i < n; i++) {
+    if (lowerAscii(s.charCodeAt(i)) !== 115) continue;
+    if (i > 0 && isWordChar(s.charCodeAt(i - 1))) continue;
+    let j = i + 1;
+    while (j < n && isDigit(s.charCodeAt(j))) j++;
+    const digits = j - i - 1;
+    if (digits < 1 || digits > 2) continue;
+    if (episodeTail(s, j, 0)) return true;
+  }
+  return false;
+}
+
+/**
+ * Matches the separator and "e" + digits from position j. The separator is
+ * space? [-. ]? space?; stage says which of the three may still come.
+ */
+function episodeTail(s: string, j: number, stage: number): boolean {
+  const c = s.charCodeAt(j);
+  if (lowerAscii(c) === 101) {
+    let k = j + 1;
+    while (k < s.length && isDigit(s.charCodeAt(k))) k++;
+    const digits = k - j - 1;
+    if (digits >= 1 && digits <= 3 && (k >= s.length || !isWordChar(s.charCodeAt(k)))) return true;
+  }
+  if (j >= s.length) return false;
+  if (stage <= 0 && isRegexSpace(c) && episodeTail(s, j + 1, 1)) return true;
+  if (stage <= 1 && (c === 45 || c === CH_DOT || c === 32) && episodeTail(s, j + 1, 2)) return true;
+  if (stage <= 2 && isRegexSpace(c) && episodeTail(s, j + 1, 3)) return true;
+  return false;
+}
+
+function hasSeriesWord(s: string): boolean {
+  if (s.includes('series') || s.includes('dizi')) return true;
+  for (let i = s.indexOf('tv'); i >= 0; i = s.indexOf('tv', i + 1)) {
+    if (s.startsWith('show', i + 2)) return true;
+    if (isRegexSpace(s.charCodeAt(i + 2)) && s.startsWith('show', i + 3)) return true;
+  }
+  return false;
+}
+
+/** What a group alone decides: "series", "movie", or null when the name has to. */
+function typeFromGroup(group: string): StreamType | null {
+  const g = foldText(group);
+  if (hasSeriesWord(g)) return 'series';
+  if (hasAlnumWord(g, MOVIE_WORDS)) return 'movie';
+  if (hasAlnumWord(g, MOVIE_PLURAL_WORDS) && !hasLiveWord(g)) return 'movie';
+  return null;
+}
+
+/** The kind of an entry whose address path decided nothing, from its name and group. */
+function typeFromWords(state: M3uParseState, name: string, group: string): StreamType {
+  // The word tests only look at ASCII letters, so ASCII names are scanned as they stand.
+  const n = isAscii(name) ? name : foldText(name);
+  if (hasEpisodeCode(n)) return 'series';
+  let fromGroup: StreamType | null | undefined;
+  if (group === state.lastTypedGroup) {
+    fromGroup = state.lastGroupType;
+  } else {
+    fromGroup = state.groupTypes.get(group);
+    if (fromGroup === undefined) {
+      fromGroup = typeFromGroup(group);
+      state.groupTypes.set(group, fromGroup);
+    }
+    state.lastTypedGroup = group;
+    state.lastGroupType = fromGroup;
+  }
+  if (fromGroup) return fromGroup;
+  if (hasAlnumWord(n, MOVIE_WORDS)) return hasLiveWord(n) ? 'live' : 'movie';
+  return 'live';
+}
+
+// ---------------------------------------------------------------------------
+// Seen addresses
+
+/**
+ * djb2 over the UTF-16 code units of text[s, e), as a signed 32-bit value:
+ * Math.imul keeps it a small integer for the JIT (h * 33 as a double is
+ * about twice as slow); `>>> 0` gives the unsigned form of the ids.
+ */
+function hashRange(text: string, s: number, e: number): number {
+  let h = 5381;
+  for (let i = s; i < e; i++) h = (Math.imul(h, 33) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/**
+ * The set of addresses already made into channels (or counted), keyed by
+ * their djb2 hash, which the channel id needs anyway. Open addressing over
+ * typed arrays: on lists of 300,000 entries a built-in Set of the sliced
+ * addresses costs more than the whole rest of the parse, mostly in hashing
+ * the strings a second time and in its bucket chains.
+ */
+interface AddressSet {
+  /** Slot -> 1 + index into starts/ends/urls; 0 marks a free slot. */
+  slots: Int32Array;
+  hashes: Int32Array;
+  mask: number;
+  size: number;
+  /** Where each address stands in its text (counting), or the address itself (parsing). */
+  starts: number[];
+  ends: number[];
+  urls: string[];
+}
+
+function createAddressSet(): AddressSet {
+  const capacity = 1 << 12;
+  return {
+    slots: new Int32Array(capacity),
+    hashes: new Int32Array(capacity),
+    mask: capacity - 1,
+    size: 0,
+    starts: [],
+    ends: [],
+    urls: [],
+  };
+}
+
+function growAddressSet(set: AddressSet): void {
+  const capacity = (set.mask + 1) * 2;
+  const slots = new Int32Array(capacity);
+  const hashes = new Int32Array(capacity);
+  const mask = capacity - 1;
+  const oldSlots = set.slots;
+  const oldHashes = set.hashes;
+  for (let i = 0; i < oldSlots.length; i++) {
+    const v = oldSlots[i]!;
+    if (v === 0) continue;
+    const h = oldHashes[i]!;
+    let j = h & mask;
+    while (slots[j] !== 0) j = (j + 1) & mask;
+    slots[j] = v;
+    hashes[j] = h;
+  }
+  set.slots = slots;
+  set.hashes = hashes;
+  set.mask = mask;
+}
+
+/**
+ * Adds text[s, e) with hash h unless an equal address is in the set;
+ * answers whether it was added. `keepText` stores the address as a string
+ * (the parse needs it anyway) rather than as its position.
+ */
+function addAddress(set: AddressSet, text: string, s: number, e: number, h: number, keepText: boolean): boolean {
+  const len = e - s;
+  const slots = set.slots;
+  const hashes = set.hashes;
+  const mask = set.mask;
+  let j = h & mask;
+  for (;;) {
+    const v = slots[j]!;
+    if (v === 0) break;
+    if (hashes[j] === h) {
+      const k = v - 1;
+      if (keepText) {
+        const other = set.urls[k]!;
+        if (other.length === len && text.startsWith(other, s)) return false;
+      } else if (set.ends[k]! - set.starts[k]! === len && sameText(text, set.starts[k]!, s, len)) {
+        return false;
+      }
+    }
+    j = (j + 1) & mask;
+  }
+  if (keepText) set.urls.push(text.slice(s, e));
+  else {
+    set.starts.push(s);
+    set.ends.push(e);
+  }
+  set.size++;
+  slots[j] = set.size;
+  hashes[j] = h;
+  if (set.size * 2 > mask) growAddressSet(set);
+  return true;
+}
+
+function sameText(text: string, a: number, b: number, len: number): boolean {
+  for (let i = 0; i < len; i++) if (text.charCodeAt(a + i) !== text.charCodeAt(b + i)) return false;
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Parse state and line processing
+
+interface M3uParseState {
+  channels: Channel[];
+  groupSet: Set<string>;
+  seenUrls: AddressSet;
+  /** Whether an EXTINF entry is pending; its fields follow. */
+  pending: boolean;
+  name: string;
+  logo: string | undefined;
+  group: string | undefined;
+  tvgId: string | undefined;
+  tvgName: string | undefined;
+  catchupDays: number;
+  explicitType: StreamType | undefined;
+  idCounter: number;
+  /** Type decided by a group's words, per group, for this call only. */
+  groupTypes: Map<string, StreamType | null>;
+  lastTypedGroup: string | null;
+  lastGroupType: StreamType | null;
+  /** The group last added to groupSet; lists keep a group's entries together. */
+  lastAddedGroup: string | null;
+  /** The group value of the previous EXTINF line, reused when the next one repeats it. */
+  lastGroup: string;
+  // Next positions of "," / '="' / '"' in `text`. Queries only move forward
+  // within one text, so each search is done once per text however many lines
+  // lack the character: a line without a comma never scans the rest of the list.
+  text: string;
+  nextComma: number;
+  nextEqQuote: number;
+  nextQuote: number;
+}
+
+function createState(): M3uParseState {
+  return {
+    channels: [],
+    groupSet: new Set(),
+    seenUrls: createAddressSet(),
+    pending: false,
+    name: '',
+    logo: undefined,
+    group: undefined,
+    tvgId: undefined,
+    tvgName: undefined,
+    catchupDays: 0,
+    explicitType: undefined,
+    idCounter: 0,
+    groupTypes: new Map(),
+    lastTypedGroup: null,
+    lastGroupType: null,
+    lastAddedGroup: null,
+    lastGroup: '',
+    text: '',
+    nextComma: -1,
+    nextEqQuote: -1,
+    nextQuote: -1,
+  };
+}
+
+function setScanText(state: M3uParseState, text: string): void {
+  if (state.text === text) return;
+  state.text = text;
+  state.nextComma = -1;
+  state.nextEqQuote = -1;
+  state.nextQuote = -1;
+}
+
+function findComma(state: M3uParseState, from: number): number {
+  if (state.nextComma < from) {
+    const i = state.text.indexOf(',', from);
+    state.nextComma = i < 0 ? state.text.length : i;
+  }
+  return state.nextComma;
+}
+
+function findEqQuote(state: M3uParseState, from: number): number {
+  if (state.nextEqQuote < from) {
+    const i = state.text.indexOf('="', from);
+    state.nextEqQuote = i < 0 ? state.text.length : i;
+  }
+  return state.nextEqQuote;
+}
+
+function findQuote(state: M3uParseState, from: number): number {
+  if (state.nextQuote < from) {
+    const i = state.text.indexOf('"', from);
+    state.nextQuote = i < 0 ? state.text.length : i;
+  }
+  return state.nextQuote;
+}
+
+/** Drops one trailing "@" + 2-5 ASCII letters or digits (a provider's quality tag on the guide id). */
+function stripTvgIdSuffix(id: string): string {
+  let i = id.length;
+  while (i > 0 && id.length - i < 6 && isAlnum(id.charCodeAt(i - 1))) i--;
+  const run = id.length - i;
+  if (run >= 2 && run <= 5 && i > 0 && id.charCodeAt(i - 1) === CH_AT) return id.slice(0, i - 1);
+  return id;
+}
+
+function parseCatchupDays(value: string): number {
+  if (value.length < 1 || value.length > 3) return 0;
+  let n = 0;
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (!isDigit(c)) return 0;
+    n = n * 10 + (c - 48);
+  }
+  return n;
+}
+
+function explicitTypeOf(text: string, start: number, end: number): StreamType | undefined | null {
+  const len = end - start;
+  // null: not one of the three words, so a later type attribute may still match.
+  let lower: StreamType | null = null;
+  if (len === 4 && matchesLower(text, start, 'live')) lower = 'live';
+  else if (len === 5 && matchesLower(text, start, 'movie')) lower = 'movie';
+  else if (len === 6 && matchesLower(text, start, 'series')) lower = 'series';
+  if (lower === null) return null;
+  // A differently cased word is matched but leaves the decision to the inference.
+  return text.startsWith(lower, start) ? lower : undefined;
+}
+
+/** A group-title value, trimmed; undefined when empty. Runs of one group share one string. */
+function groupValue(state: M3uParseState, start: number, end: number): string | undefined {
+  const text = state.text;
+  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return undefined;
+  const last = state.lastGroup;
+  if (last.length === end - start && text.startsWith(last, start)) return last;
+  const g = text.slice(start, end);
+  state.lastGroup = g;
+  return g;
+}
+
+/** Reads an EXTINF line text[s, e) (already trimmed) into the pending entry. */
+function readExtinf(state: M3uParseState, s: number, e: number): void {
+  const text = state.text;
+  let logo: string | undefined;
+  let group: string | undefined;
+  let groupSeen = false;
+  let tvgId: string | undefined;
+  let tvgName: string | undefined;
+  let catchupSeen = false;
+  let catchupDays = 0;
+  let typeSeen = false;
+  let explicitType: StreamType | undefined;
+  let titleAt = -1;
+  let p = s + 8;
+  while (p < e) {
+    const q = findEqQuote(state, p);
+    if (titleAt < 0) {
+      const c = findComma(state, p);
+      if (c < e && c < q) titleAt = c + 1;
+    }
+    if (q >= e) break;
+    const valueStart = q + 2;
+    const close = findQuote(state, valueStart);
+    if (close >= e) {
+      // An unclosed value: it holds no attribute, and the title falls back to
+      // the text after the line's last comma.
+      if (titleAt < 0) {
+        for (let i = e - 1; i > q; i--) {
+          if (text.charCodeAt(i) === CH_COMMA) {
+            titleAt = i + 1;
+            break;
+          }
+        }
+      }
+      break;
+    }
+    switch (lowerAscii(text.charCodeAt(q - 1))) {
+      case 100: // d
+        if (tvgId === undefined && matchesLower(text, q - 6, 'tvg-id')) {
+          tvgId = stripTvgIdSuffix(sliceTrimmed(text, valueStart, close));
+        }
+        break;
+      case 101: // e
+        if (tvgName === undefined && matchesLower(text, q - 8, 'tvg-name')) {
+          tvgName = sliceTrimmed(text, valueStart, close);
+        } else if (!groupSeen && matchesLower(text, q - 11, 'group-title')) {
+          groupSeen = true;
+          group = groupValue(state, valueStart, close);
+        } else if (!typeSeen && matchesLower(text, q - 4, 'type') && !isWordChar(text.charCodeAt(q - 5))) {
+          const t = explicitTypeOf(text, valueStart, close);
+          if (t !== null) {
+            typeSeen = true;
+            explicitType = t;
+          }
+        }
+        break;
+      case 111: // o
+        if (logo === undefined && matchesLower(text, q - 8, 'tvg-logo')) {
+          logo = sliceTrimmed(text, valueStart, close);
+        }
+        break;
+      case 115: // s
+        if (!catchupSeen && matchesLower(text, q - 12, 'catchup-days')) {
+          catchupSeen = true;
+          catchupDays = parseCatchupDays(sliceTrimmed(text, valueStart, close));
+        }
+        break;
+      case 99: // c
+        if (!catchupSeen && matchesLower(text, q - 7, 'tvg-rec')) {
+          catchupSeen = true;
+          catchupDays = parseCatchupDays(sliceTrimmed(text, valueStart, close));
+        }
+        break;
+    }
+    p = close + 1;
+  }
+  state.idCounter++;
+  let title = '';
+  if (titleAt >= 0) {
+    while (titleAt < e && isTrimSpace(text.charCodeAt(titleAt))) titleAt++;
+    // Most lists repeat the title as tvg-name; one string serves both.
+    if (tvgName !== undefined && tvgName.length === e - titleAt && text.startsWith(tvgName, titleAt)) title = tvgName;
+    else title = text.slice(titleAt, e);
+  }
+  state.pending = true;
+  state.name = title === '' ? `Channel ${state.idCounter}` : title;
+  state.logo = logo;
+  state.group = group;
+  state.tvgId = tvgId;
+  state.tvgName = tvgName;
+  state.catchupDays = catchupDays;
+  state.explicitType = explicitType;
+}
+
+function readAddress(state: M3uParseState, s: number, e: number): void {
+  state.pending = false;
+  const text = state.text;
+  // One pass over the address gives its id, whether it is ASCII and its path words.
+  let h = 5381;
+  let bits = 0;
+  let words = 0;
+  for (let i = s; i < e; i++) {
+    const c = text.charCodeAt(i);
+    h = (Math.imul(h, 33) + c) | 0;
+    bits |= c;
+    if (c === CH_SLASH) {
+      // Only m, v and s can start a path word; most segments are skipped here.
+      const next = text.charCodeAt(i + 1) | 0x20;
+      if (next === 109 || next === 118 || next === 115) words |= pathWordAt(text, i + 1);
+    }
+  }
+  const seen = state.seenUrls;
+  if (!addAddress(seen, text, s, e, h, true)) return;
+  const url = seen.urls[seen.size - 1]!;
+  const group = state.group ?? DEFAULT_GROUP;
+  if (group !== state.lastAddedGroup) {
+    state.groupSet.add(group);
+    state.lastAddedGroup = group;
+  }
+  const name = state.name;
+  let streamType = state.explicitType;
+  if (streamType === undefined) {
+    let fromAddress: StreamType | null;
+    if (bits < 128) {
+      fromAddress = typeFromAddress(text, s, e, words);
+    } else {
+      const folded = foldText(url);
+      fromAddress = typeFromAddress(folded, 0, folded.length, pathWordsIn(folded, 0, folded.length));
+    }
+    streamType = fromAddress ?? typeFromWords(state, name, group);
+  }
+  const id = 'ch_' + (h >>> 0).toString(36);
+  const { logo, tvgId, tvgName, catchupDays } = state;
+  let channel: Channel;
+  if (logo !== undefined && tvgId !== undefined && tvgName !== undefined && catchupDays === 0) {
+    // The usual entry, built in one step so every such channel shares one shape.
+    channel = { id, name, url, group, logo, tvgId, tvgName, streamType };
+  } else {
+    channel = { id, name, url, group };
+    if (logo !== undefined) channel.logo = logo;
+    if (tvgId !== undefined) channel.tvgId = tvgId;
+    if (tvgName !== undefined) channel.tvgName = tvgName;
+    if (catchupDays > 0) channel.catchupDays = catchupDays;
+    channel.streamType = streamType;
+  }
+  state.channels.push(channel);
+}
+
+/** One line text[start, end) of state.text, without its line feed; trims it first. */
+function processLine(state: M3uParseState, start: number, end: number): void {
+  const text = state.text;
+  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  if (start === end) return;
+  if (text.charCodeAt(start) === CH_HASH) {
+    if (text.startsWith('#EXTINF:', start)) {
+      readExtinf(state, start, end);
+    } else if (state.pending && state.group === undefined && end - start >= 8 && matchesLower(text, start, '#extgrp:')) {
+      const g = sliceTrimmed(text, start + 8, end);
+      if (g !== '') state.group = g;
+    }
+    return;
+  }
+  if (state.pending) readAddress(state, start, end);
+}
+
+function finalizeM3U(state: M3uParseState): ParsedPlaylist {
+  const groups = Array.from(state.groupSet);
+  groups.sort(compareGroups);
+  return { channels: state.channels, groups };
+}
+
+let collator: Intl.Collator | null = null;
+
+function compareGroups(a: string, b: string): number {
+  collator ??= new Intl.Collator();
+  return collator.compare(a, b);
+}
+
+// ---------------------------------------------------------------------------
+// Entry points
+
+export function parseM3U(text: string): ParsedPlaylist {
+  const state = createState();
+  setScanText(state, text);
+  const n = text.length;
+  let pos = 0;
+  while (pos < n) {
+    let nl = text.indexOf('\n', pos);
+    if (nl < 0) nl = n;
+    processLine(state, pos, nl);
+    pos = nl + 1;
+  }
+  return finalizeM3U(state);
+}
+
+/** The number of channels parseM3U would make, without building them. */
+export function countM3UChannels(text: string): number {
+  const seen = createAddressSet();
+  const n = text.length;
+  let pending = false;
+  let pos = 0;
+  while (pos < n) {
+    let nl = text.indexOf('\n', pos);
+    if (nl < 0) nl = n;
+    let s = pos;
+    let e = nl;
+    pos = nl + 1;
+    // Lines with ASCII edges (nearly all) are trimmed in the fast branch.
+    let c = text.charCodeAt(s);
+    while (s < e && (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isTrimSpace(c)))) c = text.charCodeAt(++s);
+    if (s === e) continue;
+    if (c === CH_HASH) {
+      if (text.startsWith('#EXTINF:', s)) pending = true;
+      continue;
+    }
+    if (!pending) continue;
+    pending = false;
+    c = text.charCodeAt(e - 1);
+    while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isTrimSpace(c))) c = text.charCodeAt(--e - 1);
+    addAddress(seen, text, s, e, hashRange(text, s, e), false);
+  }
+  return seen.size;
+}
+
+/**
+ * Parses a text kept as numbered parts cut at arbitrary positions, giving way
+ * to the event loop every `linesBetweenPauses` lines and after every part.
+ */
+export async function parseM3UFromParts(
+  readPart: M3uPartReader,
+  partBound: number,
+  linesBetweenPauses: number = DEFAULT_LINES_BETWEEN_PAUSES,
+  log?: (message: string) => void,
+  options: M3uPartsOptions = {},
+): Promise<ParsedPlaylist> {
+  const state = createState();
+  const pauseEvery = Math.max(1, Math.floor(linesBetweenPauses) || DEFAULT_LINES_BETWEEN_PAUSES);
+  let lineCounter = 0;
+  let carry = '';
+  let k = Math.max(0, Math.floor(options.startPart ?? 0));
+
+  const walkPart = async (part: string, partNo: number): Promise<void> => {
+    const text = carry + part;
+    carry = '';
+    setScanText(state, text);
+    let pos = 0;
+    for (;;) {
+      const nl = text.indexOf('\n', pos);
+      if (nl < 0) break;
+      processLine(state, pos, nl);
+      pos = nl + 1;
+      lineCounter++;
+      if (lineCounter >= pauseEvery) {
+        lineCounter = 0;
+        log?.(`part${partNo}: ${state.channels.length} kanal`);
+        await yieldToEventLoop();
+      }
+    }
+    carry = text.slice(pos);
+    await yieldToEventLoop();
+  };
+
+  if (k > 0) {
+    const previous = await readPart(k - 1);
+    if (previous !== null) {
+      await walkPart(previous, k - 1);
+      // Only the carry, the pending entry and the seen addresses cross over.
+      state.channels = [];
+      state.groupSet.clear();
+      state.lastAddedGroup = null;
+    }
+  }
+
+  while (k < partBound) {
+    const before = state.channels.length;
+    const part = await readPart(k);
+    if (part === null) break;
+    await walkPart(part, k);
+    options.onPartDone?.(k + 1, state.channels.slice(before));
+    k++;
+  }
+
+  if (carry !== '') {
+    setScanText(state, carry);
+    processLine(state, 0, carry.length);
+  }
+  return finalizeM3U(state);
+}

@@ -1,0 +1,270 @@
+// Turns what the user gives (an address, a picked file, pasted text) into a
+// list record for the library. Failures are errors whose message is the text
+// to show; the fixed messages are Turkish, as the first releases wrote them.
+
+import { clearTimer, now, setTimer } from '../platform/clock';
+import { pickDocument, type PickedDocument } from '../platform/docpicker';
+import { httpFetch, type HttpResponse } from '../platform/http';
+import { BodyTooLargeError, readTextBounded } from './bounded';
+import { friendlyNetworkError } from './friendlyErrors';
+import { t } from './i18n';
+import { countM3UChannels } from './m3u';
+import { proxifyWeb } from './webRelay';
+
+export type PlaylistSource = 'url' | 'file' | 'paste' | 'demo';
+
+/** One source list, stored in this field order by the library. */
+export interface Playlist {
+  id: string;
+  name: string;
+  source: PlaylistSource;
+  url?: string;
+  rawContent: string;
+  channelCount: number;
+  addedAt: string;
+  rawContentFile?: true;
+}
+
+/** Download timings of one list, kept in memory for the latest lists. */
+export interface PlaylistLoadStats {
+  bytes: number;
+  fetchMs: number;
+  parseMs: number;
+}
+
+/** From this size (in characters) the add-a-list screen warns before the long count. */
+export const LARGE_PLAYLIST_BYTES = 8_388_608;
+export const MAX_PLAYLIST_FETCH_BYTES = 67_108_864;
+
+const LOAD_STATS_KEPT = 20;
+const LARGE_NOTICE_PAUSE_MS = 50;
+const PORTAL_KEY_SCAN_CHARS = 200_000;
+const EPG_HEADER_SCAN_CHARS = 2_000;
+
+const MSG_BAD_ADDRESS = 'Geçerli bir http(s) adresi girin.';
+const MSG_UNREACHABLE = 'Adrese ulaşılamadı. Adresi doğru yazdıysan sağlayıcın kapalı olabilir.';
+const MSG_EXPIRED =
+  "Bu listenin sunucu kopyasının süresi doldu (gizlilik: teslimden 2 saat sonra silinir). Listeyi telefondan yeniden gönder: Ayarlar → Listeyi TV'ye Gönder.";
+const MSG_READ_FAILED = 'Liste indirilemedi — bağlantı kesildi.';
+const MSG_URL_NOT_M3U =
+  'Bu adres geçerli bir M3U listesi içermiyor (get.php adresinde type=m3u&output=pls parametrelerini dene).';
+const MSG_FILE_NOT_M3U = 'Seçilen dosya geçerli bir M3U listesi değil.';
+const MSG_PASTE_NOT_M3U = 'Yapıştırılan metin geçerli bir M3U listesi değil.';
+
+const loadStats = new Map<string, PlaylistLoadStats>();
+
+export interface FetchPlaylistOptions {
+  /**
+   * Ends the download after this many milliseconds with a time-out failure.
+   * Downloads have no limit of their own; callers that need one pass it.
+   */
+  timeoutMs?: number;
+}
+
+/** Whether a text looks like an M3U list. Scans without copying the text. */
+export function isM3UText(text: string): boolean {
+  const start = text.search(/\S/);
+  if (start >= 0 && text.slice(start, start + 7).toUpperCase() === '#EXTM3U') return true;
+  return text.includes('#EXTINF:');
+}
+
+function fail(message: string): Error {
+  return new Error(message);
+}
+
+/** Lets go of an error page's body so the connection is not held for nothing. */
+function cancelBody(response: HttpResponse): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // a locked or already closed stream needs nothing more
+  }
+}
+
+export async function fetchPlaylistFromUrl(
+  address: string,
+  name?: string,
+  transform?: (text: string) => string,
+  onLargeList?: (megabytes: number) => void,
+  options: FetchPlaylistOptions = {},
+): Promise<Playlist> {
+  const startedAt = now();
+  const trimmed = address.trim();
+  if (!/^https?:\/\//i.test(trimmed)) throw fail(MSG_BAD_ADDRESS);
+
+  const limitMs = options.timeoutMs;
+  const controller = limitMs !== undefined ? new AbortController() : null;
+  const timer = controller && limitMs !== undefined ? setTimer(() => controller.abort(), limitMs) : null;
+  try {
+    let response;
+    try {
+      response = await httpFetch(proxifyWeb(trimmed), controller ? { signal: controller.signal } : undefined);
+    } catch (error) {
+      throw friendlyNetworkError(error, MSG_UNREACHABLE);
+    }
+    if (!response.ok) {
+      cancelBody(response);
+      if (response.status === 410) throw fail(MSG_EXPIRED);
+      throw fail(`Sunucu ${response.status} döndü — sağlayıcı adresi değişmiş olabilir.`);
+    }
+    let text: string;
+    try {
+      text = await readTextBounded(response, MAX_PLAYLIST_FETCH_BYTES);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) throw fail(t('svc.listTooLarge'));
+      throw friendlyNetworkError(error, MSG_READ_FAILED);
+    }
+    if (!isM3UText(text)) throw fail(MSG_URL_NOT_M3U);
+    if (transform) text = transform(text);
+    const fetchMs = now() - startedAt;
+
+    if (onLargeList && text.length >= LARGE_PLAYLIST_BYTES) {
+      onLargeList(Math.round(text.length / 1_048_576));
+      await new Promise<void>((resolve) => setTimer(resolve, LARGE_NOTICE_PAUSE_MS));
+    }
+
+    const parseStartedAt = now();
+    const listName = name && name.trim() ? name : defaultUrlListName(trimmed);
+    const playlist = makePlaylist(listName, 'url', text, trimmed);
+    rememberLoadStats(playlist.id, { bytes: text.length, fetchMs, parseMs: now() - parseStartedAt });
+    return playlist;
+  } finally {
+    clearTimer(timer);
+  }
+}
+
+function rememberLoadStats(id: string, stats: PlaylistLoadStats): void {
+  loadStats.delete(id);
+  loadStats.set(id, stats);
+  while (loadStats.size > LOAD_STATS_KEPT) {
+    const oldest = loadStats.keys().next().value;
+    if (oldest === undefined) break;
+    loadStats.delete(oldest);
+  }
+}
+
+export function getPlaylistLoadStats(id: string): PlaylistLoadStats | undefined {
+  return loadStats.get(id);
+}
+
+/**
+ * A picked file as the picker may hand it over: with a way to delete the copy
+ * it made in the cache directory.
+ */
+type DiscardablePick = PickedDocument & { discard?: () => Promise<void> };
+
+export async function importPlaylistFromFile(): Promise<Playlist> {
+  const picked: DiscardablePick | null = await pickDocument();
+  if (!picked) throw fail('cancelled');
+  let text: string;
+  try {
+    // A picked file has no natural bound, and a huge one would be read into
+    // memory whole: refuse it by its reported size before reading.
+    if (picked.size !== null && picked.size > MAX_PLAYLIST_FETCH_BYTES) throw fail(t('svc.listTooLarge'));
+    text = await picked.readText();
+  } finally {
+    // The cache copy is of no use once read, and a large one fills the cache.
+    await picked.discard?.().catch(() => undefined);
+  }
+  // Every UTF-16 unit stands for at least one byte, so this catches a file
+  // whose size the picker did not report.
+  if (text.length > MAX_PLAYLIST_FETCH_BYTES) throw fail(t('svc.listTooLarge'));
+  if (!isM3UText(text)) throw fail(MSG_FILE_NOT_M3U);
+  const base = (picked.name ?? '').replace(/\.(m3u8?|txt)$/i, '');
+  return makePlaylist(base.trim() ? base : 'Dosya Listesi', 'file', text);
+}
+
+export function importPlaylistFromPaste(text: string): Playlist {
+  const trimmed = text.trim();
+  if (!isM3UText(trimmed)) throw fail(MSG_PASTE_NOT_M3U);
+  return makePlaylist('Yapıştırılan Liste', 'paste', trimmed);
+}
+
+function newPlaylistId(): string {
+  return `pl_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function makePlaylist(name: string, source: PlaylistSource, text: string, url?: string): Playlist {
+  const channelCount = countM3UChannels(text);
+  return {
+    id: newPlaylistId(),
+    name: name.trim() || 'İsimsiz Liste',
+    source,
+    ...(url !== undefined ? { url } : {}),
+    rawContent: text,
+    channelCount,
+    addedAt: new Date().toISOString(),
+  };
+}
+
+function hostOf(address: string, stops: string): string {
+  const scheme = /^[a-z]+:\/\//i.exec(address);
+  if (!scheme) return '';
+  let end = scheme[0].length;
+  while (end < address.length && !stops.includes(address[end]!)) end++;
+  return address.slice(scheme[0].length, end);
+}
+
+export function defaultUrlListName(address: string): string {
+  const host = hostOf(address, '/:?#');
+  if (!host) return 'M3U';
+  const output = /[?&]output=([a-z0-9]+)/i.exec(address);
+  return output ? `${host} · ${output[1]!.toLowerCase()}` : host;
+}
+
+export function playlistLabel(playlist: Pick<Playlist, 'source' | 'name' | 'url'>): string {
+  if (playlist.source === 'demo') return t('lists.demoName');
+  if (playlist.name === 'URL Listesi' && playlist.url) return defaultUrlListName(playlist.url);
+  return playlist.name;
+}
+
+const SCHEMED_ADDRESS = /^\s*[a-z][a-z0-9+.-]*:\/\/\S/i;
+
+/** The address of the first entry that has one with a scheme, looking at the head of the text only. */
+function firstStreamAddress(text: string): string | null {
+  const head = text.length > PORTAL_KEY_SCAN_CHARS ? text.slice(0, PORTAL_KEY_SCAN_CHARS) : text;
+  let inEntry = false;
+  let at = 0;
+  while (at < head.length) {
+    let end = head.indexOf('\n', at);
+    if (end < 0) end = head.length;
+    const line = head.slice(at, end);
+    at = end + 1;
+    if (line.length >= 8 && line.slice(0, 8).toUpperCase() === '#EXTINF:') {
+      inEntry = true;
+      continue;
+    }
+    if (!inEntry) continue;
+    if (line.startsWith('#') || line.trim() === '') continue;
+    if (SCHEMED_ADDRESS.test(line)) return line.trim().split(/\s/)[0]!;
+    inEntry = false;
+  }
+  return null;
+}
+
+export function withPortalSourceKey(playlist: Playlist): Playlist {
+  if (!playlist.url) return playlist;
+  const stream = firstStreamAddress(playlist.rawContent);
+  if (!stream) return playlist;
+  const afterScheme = stream.indexOf('://') + 3;
+  let end = afterScheme;
+  while (end < stream.length && !'/?#'.includes(stream[end]!)) end++;
+  let host = stream.slice(afterScheme, end);
+  const at = host.lastIndexOf('@');
+  if (at >= 0) host = host.slice(at + 1);
+  const key = host.toLowerCase();
+  if (!key) return playlist;
+  const hash = playlist.url.indexOf('#');
+  const base = hash >= 0 ? playlist.url.slice(0, hash) : playlist.url;
+  return { ...playlist, url: `${base}#${key}`, name: `Portal · ${key.replace(/:\d*$/, '')}` };
+}
+
+export function extractEpgUrlFromPlaylist(text: string): string | null {
+  const head = text.slice(0, EPG_HEADER_SCAN_CHARS);
+  const header = /^#EXTM3U\b(.*)$/im.exec(head);
+  if (!header) return null;
+  const attribute = /\b(?:url-tvg|x-tvg-url|tvg-url)="([^"]+)"/i.exec(header[1]!);
+  if (!attribute) return null;
+  const value = attribute[1]!.trim();
+  return /^https?:\/\//i.test(value) ? value : null;
+}

@@ -1,7 +1,8 @@
 // Extended M3U reading. Lists reach 64 MiB and ~300,000 entries, so the whole
 // module works on character positions in the original text: lines are never
 // split out, attribute values are cut once with a single slice, and the only
-// regular expression left runs on titles and groups with non-ASCII letters.
+// regular expression left strips combining marks from the rare non-ASCII
+// address, and from titles and groups with non-ASCII letters.
 
 import { yieldToEventLoop } from '../platform/clock';
 
@@ -35,6 +36,8 @@ export type M3uPartReader = (part: number) => Promise<string | null>;
 
 const DEFAULT_GROUP = 'General';
 const DEFAULT_LINES_BETWEEN_PAUSES = 5000;
+/** A low guess at an entry's length (EXTINF line and address), for sizing tables up front. */
+const AVERAGE_ENTRY_CHARS = 200;
 
 const CH_HASH = 35;
 const CH_COMMA = 44;
@@ -105,8 +108,7 @@ const COMBINING_MARKS = /\p{M}/gu;
 /** Decomposed, without combining marks, lower case; ASCII text only needs the last step. */
 function foldText(s: string): string {
   if (isAscii(s)) return s.toLowerCase();
-  const decomposed = s.normalize('NFD');
-  return (decomposed === s ? s : decomposed.replace(COMBINING_MARKS, '')).toLowerCase();
+  return s.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
 // ---------------------------------------------------------------------------
@@ -314,9 +316,11 @@ function hashRange(text: string, s: number, e: number): number {
  * the strings a second time and in its bucket chains.
  */
 interface AddressSet {
-  /** Slot -> 1 + index into starts/ends/urls; 0 marks a free slot. */
-  slots: Int32Array;
-  hashes: Int32Array;
+  /**
+   * Pairs of (1 + index into starts/ends/urls, hash) per slot, side by side
+   * so a probe touches one cache line; an index of 0 marks a free slot.
+   */
+  table: Int32Array;
   mask: number;
   size: number;
   /** Where each address stands in its text (counting), or the address itself (parsing). */
@@ -325,37 +329,28 @@ interface AddressSet {
   urls: string[];
 }
 
-function createAddressSet(): AddressSet {
-  const capacity = 1 << 12;
-  return {
-    slots: new Int32Array(capacity),
-    hashes: new Int32Array(capacity),
-    mask: capacity - 1,
-    size: 0,
-    starts: [],
-    ends: [],
-    urls: [],
-  };
+/** `expected`: a guess at the number of addresses, to spare the first rounds of growth. */
+function createAddressSet(expected = 0): AddressSet {
+  let slots = 1 << 12;
+  while (slots < expected * 2 && slots < 1 << 22) slots *= 2;
+  return { table: new Int32Array(slots * 2), mask: slots - 1, size: 0, starts: [], ends: [], urls: [] };
 }
 
 function growAddressSet(set: AddressSet): void {
-  const capacity = (set.mask + 1) * 2;
-  const slots = new Int32Array(capacity);
-  const hashes = new Int32Array(capacity);
-  const mask = capacity - 1;
-  const oldSlots = set.slots;
-  const oldHashes = set.hashes;
-  for (let i = 0; i < oldSlots.length; i++) {
-    const v = oldSlots[i]!;
+  const slots = (set.mask + 1) * 2;
+  const mask = slots - 1;
+  const table = new Int32Array(slots * 2);
+  const old = set.table;
+  for (let i = 0; i < old.length; i += 2) {
+    const v = old[i]!;
     if (v === 0) continue;
-    const h = oldHashes[i]!;
+    const h = old[i + 1]!;
     let j = h & mask;
-    while (slots[j] !== 0) j = (j + 1) & mask;
-    slots[j] = v;
-    hashes[j] = h;
+    while (table[j * 2] !== 0) j = (j + 1) & mask;
+    table[j * 2] = v;
+    table[j * 2 + 1] = h;
   }
-  set.slots = slots;
-  set.hashes = hashes;
+  set.table = table;
   set.mask = mask;
 }
 
@@ -366,14 +361,13 @@ function growAddressSet(set: AddressSet): void {
  */
 function addAddress(set: AddressSet, text: string, s: number, e: number, h: number, keepText: boolean): boolean {
   const len = e - s;
-  const slots = set.slots;
-  const hashes = set.hashes;
+  const table = set.table;
   const mask = set.mask;
   let j = h & mask;
   for (;;) {
-    const v = slots[j]!;
+    const v = table[j * 2]!;
     if (v === 0) break;
-    if (hashes[j] === h) {
+    if (table[j * 2 + 1] === h) {
       const k = v - 1;
       if (keepText) {
         const other = set.urls[k]!;
@@ -390,8 +384,8 @@ function addAddress(set: AddressSet, text: string, s: number, e: number, h: numb
     set.ends.push(e);
   }
   set.size++;
-  slots[j] = set.size;
-  hashes[j] = h;
+  table[j * 2] = set.size;
+  table[j * 2 + 1] = h;
   if (set.size * 2 > mask) growAddressSet(set);
   return true;
 }
@@ -435,11 +429,12 @@ interface M3uParseState {
   nextQuote: number;
 }
 
-function createState(): M3uParseState {
+/** `textLength`: the length of the whole text when known, to size the address set. */
+function createState(textLength = 0): M3uParseState {
   return {
     channels: [],
     groupSet: new Set(),
-    seenUrls: createAddressSet(),
+    seenUrls: createAddressSet(textLength / AVERAGE_ENTRY_CHARS),
     pending: false,
     name: '',
     logo: undefined,
@@ -721,7 +716,7 @@ function compareGroups(a: string, b: string): number {
 // Entry points
 
 export function parseM3U(text: string): ParsedPlaylist {
-  const state = createState();
+  const state = createState(text.length);
   setScanText(state, text);
   const n = text.length;
   let pos = 0;
@@ -736,7 +731,7 @@ export function parseM3U(text: string): ParsedPlaylist {
 
 /** The number of channels parseM3U would make, without building them. */
 export function countM3UChannels(text: string): number {
-  const seen = createAddressSet();
+  const seen = createAddressSet(text.length / AVERAGE_ENTRY_CHARS);
   const n = text.length;
   let pending = false;
   let pos = 0;
@@ -778,26 +773,45 @@ export async function parseM3UFromParts(
   const pauseEvery = Math.max(1, Math.floor(linesBetweenPauses) || DEFAULT_LINES_BETWEEN_PAUSES);
   let lineCounter = 0;
   let carry = '';
-  let k = Math.max(0, Math.floor(options.startPart ?? 0));
+  const startPart = options.startPart ?? 0;
+  let k = Number.isFinite(startPart) && startPart > 0 ? Math.floor(startPart) : 0;
+
+  const lineDone = async (partNo: number): Promise<void> => {
+    lineCounter++;
+    if (lineCounter < pauseEvery) return;
+    lineCounter = 0;
+    log?.(`part${partNo}: ${state.channels.length} kanal`);
+    await yieldToEventLoop();
+  };
 
   const walkPart = async (part: string, partNo: number): Promise<void> => {
-    const text = carry + part;
-    carry = '';
-    setScanText(state, text);
     let pos = 0;
+    if (carry !== '') {
+      // Only the line that crosses the cut is joined: the part itself is
+      // walked in place, so no copy of a whole part is made or kept alive.
+      const nl = part.indexOf('\n');
+      if (nl < 0) {
+        carry += part;
+        await yieldToEventLoop();
+        return;
+      }
+      const line = carry + part.slice(0, nl);
+      carry = '';
+      setScanText(state, line);
+      processLine(state, 0, line.length);
+      pos = nl + 1;
+      await lineDone(partNo);
+    }
+    setScanText(state, part);
     for (;;) {
-      const nl = text.indexOf('\n', pos);
+      const nl = part.indexOf('\n', pos);
       if (nl < 0) break;
       processLine(state, pos, nl);
       pos = nl + 1;
-      lineCounter++;
-      if (lineCounter >= pauseEvery) {
-        lineCounter = 0;
-        log?.(`part${partNo}: ${state.channels.length} kanal`);
-        await yieldToEventLoop();
-      }
+      if (lineCounter + 1 < pauseEvery) lineCounter++;
+      else await lineDone(partNo);
     }
-    carry = text.slice(pos);
+    carry = part.slice(pos);
     await yieldToEventLoop();
   };
 

@@ -1,0 +1,99 @@
+import { decodeIndexPart, encodeIndexPart } from './channelIndexCodec';
+import { parseM3U, type Channel } from './m3u';
+
+const ch = (over: Partial<Channel> & Pick<Channel, 'id' | 'url'>): Channel => ({
+  name: over.id.toUpperCase(),
+  group: 'News',
+  ...over,
+});
+
+describe('encodeIndexPart / decodeIndexPart', () => {
+  it('round-trips parsed channels, keeping empty optional fields and absent stream types', () => {
+    const text = [
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="" tvg-name="" tvg-logo="" group-title="A",Empty fields',
+      'http://h.example/live/u/p/1.ts',
+      '#EXTINF:-1 tvg-id="x@HD" tvg-logo="http://img.example/logos/x.png" catchup-days="7" group-title="B",With all',
+      'http://h.example/live/u/p/2.ts',
+      '#EXTINF:-1 type="movie",Film',
+      'http://h.example/movie/u/p/3.mkv',
+      '#EXTINF:-1,No slash',
+      'rtsp:nohost',
+    ].join('\n');
+    const channels = parseM3U(text).channels;
+    const withoutType: Channel = { id: 'ext:1', name: 'Ext', url: 'http://h.example/x', group: 'A' };
+    const part = [...channels, withoutType];
+    expect(decodeIndexPart(encodeIndexPart(part))).toEqual(part);
+    const decoded = decodeIndexPart(encodeIndexPart(part))!;
+    expect(decoded[0]).toHaveProperty('logo', '');
+    expect(decoded[0]).toHaveProperty('tvgId', '');
+    expect(decoded[3]).not.toHaveProperty('logo');
+    expect(decoded[4]).not.toHaveProperty('streamType');
+  });
+
+  it('keeps each prefix and group once, shares the pool between addresses and logos', () => {
+    const part = [
+      ch({ id: 'a', url: 'http://h.example:8080/u/p/1.ts', logo: 'http://h.example:8080/u/p/a.png' }),
+      ch({ id: 'b', url: 'http://h.example:8080/u/p/2.ts' }),
+      ch({ id: 'c', url: 'plain', group: 'Sport' }),
+    ];
+    const encoded = JSON.parse(encodeIndexPart(part));
+    expect(encoded.p).toEqual(['http://h.example:8080/u/p/', '']);
+    expect(encoded.g).toEqual(['News', 'Sport']);
+    expect(encoded.r.slice(0, 10)).toEqual(['a', 'A', 0, '1.ts', 0, 0, 'a.png', 0, 0, 0]);
+    expect(encoded).not.toHaveProperty('c');
+    expect(Object.keys(encoded)).toEqual(['f', 'p', 'g', 'r']);
+  });
+
+  it('stores catch-up days by row number', () => {
+    const part = [0, 1, 2, 3].map((i) =>
+      ch({ id: `c${i}`, url: `http://h/${i}`, ...(i === 3 ? { catchupDays: 7 } : {}) }),
+    );
+    expect(JSON.parse(encodeIndexPart(part)).c).toEqual({ '3': 7 });
+    expect(decodeIndexPart(encodeIndexPart(part))![3]!.catchupDays).toBe(7);
+  });
+
+  it('falls back to the plain form for a channel with a field of another name, and decodes it unchanged', () => {
+    const odd = { ...ch({ id: 'a', url: 'http://h/1' }), extra: 'x' } as Channel;
+    const encoded = encodeIndexPart([ch({ id: 'b', url: 'http://h/2' }), odd]);
+    expect(Array.isArray(JSON.parse(encoded))).toBe(true);
+    expect(decodeIndexPart(encoded)).toEqual([ch({ id: 'b', url: 'http://h/2' }), odd]);
+    const unset = { ...ch({ id: 'a', url: 'http://h/1' }), extra: undefined } as Channel;
+    expect(JSON.parse(encodeIndexPart([unset])).f).toBe(2);
+  });
+
+  it('treats group names such as "__proto__" as ordinary names', () => {
+    const part = ['__proto__', 'constructor', 'toString'].map((group, i) => ch({ id: `g${i}`, url: `u${i}`, group }));
+    expect(decodeIndexPart(encodeIndexPart(part))).toEqual(part);
+  });
+
+  const row = (over: Record<number, unknown> = {}) => {
+    const cells: unknown[] = ['id', 'Name', 0, 'tail', 0, -1, '', 0, 0, 1];
+    for (const [i, v] of Object.entries(over)) cells[Number(i)] = v;
+    return cells;
+  };
+  const part = (r: unknown[], extra: object = {}) => JSON.stringify({ f: 2, p: ['http://h/'], g: ['G'], r, ...extra });
+
+  it.each([
+    ['form 1', JSON.stringify({ f: 1, p: [], g: [], r: [] })],
+    ['no row list', JSON.stringify({ f: 2, p: [], g: [] })],
+    ['15 cells', part(row().concat(row().slice(0, 5)))],
+    ['address prefix out of range', part(row({ 2: 1 }))],
+    ['group out of range', part(row({ 4: 5 }))],
+    ['negative group', part(row({ 4: -1 }))],
+    ['logo prefix out of range', part(row({ 5: 3 }))],
+    ['a number for the id', part(row({ 0: 5 }))],
+    ['a pool that is not a list', JSON.stringify({ f: 2, p: 'x', g: ['G'], r: row() })],
+    ['a plain list holding a number', JSON.stringify([1])],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('answers null for %s', (_name, text) => {
+    expect(decodeIndexPart(text)).toBeNull();
+  });
+
+  it('decodes a valid hand-made row and throws on text that is not JSON', () => {
+    expect(decodeIndexPart(part(row({ 9: 3 }), { c: { '0': 2 } })))
+      .toEqual([{ id: 'id', name: 'Name', url: 'http://h/tail', group: 'G', streamType: 'series', catchupDays: 2 }]);
+    expect(() => decodeIndexPart('{"f":2,')).toThrow();
+  });
+});

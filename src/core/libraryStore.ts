@@ -1,0 +1,368 @@
+// The user's library between runs: playlists, favourites, last channel, guide
+// address, recents, watch positions, the saved Xtream login, the UI language
+// and the first-run flags. Every operation answers; none throws. A value that
+// cannot be read or has the wrong shape reads as empty, and a failed write is
+// dropped, because a damaged store must never keep the app from starting.
+//
+// The file side (raw parts, channel index, checkpoints and the saving of the
+// playlists) lives in playlistFiles.ts and the support log in supportLog.ts;
+// both are part of the same store and are re-exported here.
+
+import { now } from '../platform/clock';
+import { kv } from '../platform/kv';
+import { secrets } from '../platform/securestore';
+import { PLAYLISTS_KEY, playlistsFromStored, resetPlaylistFiles } from './playlistFiles';
+import type { Playlist } from './playlistSources';
+
+export {
+  clearParseCheckpoint,
+  ensurePlaylistDir,
+  loadChannelIndex,
+  loadParseCheckpoint,
+  loadPlaylistRaw,
+  loadRawPart,
+  MAX_PLAYLISTS,
+  playlistDir,
+  saveChannelIndex,
+  saveParseCheckpoint,
+  savePlaylists,
+} from './playlistFiles';
+export type { ChannelIndexMeta, ParseCheckpoint } from './playlistFiles';
+export { debugLog } from './supportLog';
+
+export const STORAGE_KEYS = {
+  playlists: PLAYLISTS_KEY,
+  favorites: 'tesmira.favorites.v1',
+  lastChannel: 'tesmira.lastChannel.v1',
+  epgUrl: 'tesmira.epgUrl.v1',
+  recents: 'tesmira.recents.v1',
+  xtream: 'tesmira.xtream.v1',
+  onboardingDone: 'tesmira.onboardingDone.v1',
+  welcomeDone: 'tesmira.welcomeDone.v1',
+  locale: 'tesmira.locale.v1',
+  vodProgress: 'tesmira.vodProgress.v1',
+  epgManual: 'tesmira.epgManual.v1',
+} as const;
+
+/** Secure-store entry of the saved Xtream password. */
+export const XTREAM_PASSWORD_SECRET = 'tesmira.xtream.v1.password';
+
+export const MAX_RECENTS = 12;
+export const MAX_VOD_PROGRESS_ENTRIES = 300;
+export const VOD_RESUME_MIN_SEC = 30;
+export const VOD_RESUME_END_MARGIN_SEC = 90;
+
+export interface RecentEntry {
+  channelId: string;
+  at: number;
+}
+
+export interface VodProgressEntry {
+  pos: number;
+  dur: number;
+  at: number;
+}
+
+/** Watch positions by channel id; a prototype-free object, so any id is an ordinary key. */
+export type VodProgressMap = Record<string, VodProgressEntry>;
+
+export interface XtreamCredentials {
+  serverUrl: string;
+  username: string;
+  password: string;
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function read(key: string): Promise<string | null> {
+  try {
+    return await kv.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+async function write(key: string, value: string): Promise<void> {
+  try {
+    await kv.setItem(key, value);
+  } catch {
+    // Dropped: the in-memory value already holds the change.
+  }
+}
+
+async function remove(key: string): Promise<void> {
+  try {
+    await kv.removeItem(key);
+  } catch {
+    // Dropped like a failed write.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Playlists, favourites, last channel, guide address, recents.
+
+/** The stored playlists, at most the first 40; entries that are not records are left out. */
+export async function loadPlaylists(): Promise<Playlist[]> {
+  return playlistsFromStored(parseJson(await read(PLAYLISTS_KEY)));
+}
+
+export async function loadFavorites(): Promise<string[]> {
+  const stored = parseJson(await read(STORAGE_KEYS.favorites));
+  return Array.isArray(stored) ? (stored as string[]) : [];
+}
+
+export async function saveFavorites(ids: readonly string[]): Promise<void> {
+  await write(STORAGE_KEYS.favorites, JSON.stringify(ids));
+}
+
+async function loadText(key: string): Promise<string | null> {
+  const value = await read(key);
+  return value === null || value === '' ? null : value;
+}
+
+async function saveTextOrRemove(key: string, value: string | null | undefined): Promise<void> {
+  if (typeof value === 'string' && value !== '') await write(key, value);
+  else await remove(key);
+}
+
+export const loadLastChannelId = () => loadText(STORAGE_KEYS.lastChannel);
+export const saveLastChannelId = (id: string | null | undefined) => saveTextOrRemove(STORAGE_KEYS.lastChannel, id);
+export const loadEpgUrl = () => loadText(STORAGE_KEYS.epgUrl);
+export const saveEpgUrl = (address: string | null | undefined) => saveTextOrRemove(STORAGE_KEYS.epgUrl, address);
+
+export async function loadRecents(): Promise<RecentEntry[]> {
+  const stored = parseJson(await read(STORAGE_KEYS.recents));
+  if (!Array.isArray(stored)) return [];
+  return stored.filter(
+    (e): e is RecentEntry => isPlainObject(e) && typeof e.channelId === 'string' && typeof e.at === 'number',
+  );
+}
+
+export async function saveRecents(list: readonly RecentEntry[]): Promise<void> {
+  await write(STORAGE_KEYS.recents, JSON.stringify(list.slice(0, MAX_RECENTS)));
+}
+
+// ---------------------------------------------------------------------------
+// First-run flags and language.
+
+const loadFlag = async (key: string) => (await read(key)) === '1';
+
+export const loadOnboardingDone = () => loadFlag(STORAGE_KEYS.onboardingDone);
+export const saveOnboardingDone = () => write(STORAGE_KEYS.onboardingDone, '1');
+export const loadWelcomeDone = () => loadFlag(STORAGE_KEYS.welcomeDone);
+export const saveWelcomeDone = () => write(STORAGE_KEYS.welcomeDone, '1');
+
+export const loadLocale = () => read(STORAGE_KEYS.locale);
+export async function saveLocale(code: string): Promise<void> {
+  await write(STORAGE_KEYS.locale, code);
+}
+
+// ---------------------------------------------------------------------------
+// Xtream login. The key-value object carries the address and user name; the
+// password lives in the secure store only.
+
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+async function writeLoginObject(serverUrl: string, username: string): Promise<boolean> {
+  try {
+    await kv.setItem(STORAGE_KEYS.xtream, JSON.stringify({ serverUrl, username }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function loadXtreamCredentials(): Promise<XtreamCredentials | null> {
+  const stored = parseJson(await read(STORAGE_KEYS.xtream));
+  if (!isPlainObject(stored) || !nonEmpty(stored.serverUrl) || !nonEmpty(stored.username)) return null;
+  const { serverUrl, username } = stored;
+  if (nonEmpty(stored.password)) {
+    // An older release kept the password inline. Move it, and strip it from
+    // the plain value only once the secure copy is known to be written.
+    const password = stored.password;
+    try {
+      await secrets.setSecret(XTREAM_PASSWORD_SECRET, password);
+      await writeLoginObject(serverUrl, username);
+    } catch {
+      // The inline copy stays until a later start manages the move.
+    }
+    return { serverUrl, username, password };
+  }
+  let password: string | null = null;
+  try {
+    password = await secrets.getSecret(XTREAM_PASSWORD_SECRET);
+  } catch {
+    return null;
+  }
+  return nonEmpty(password) ? { serverUrl, username, password } : null;
+}
+
+/**
+ * Saves the login, or forgets it with null. The secure entry is written first;
+ * when that fails nothing is written and the previous login stays. When the
+ * plain object then fails, the previous password is put back so the stored
+ * pair stays one login.
+ */
+export async function saveXtreamCredentials(login: XtreamCredentials | null | undefined): Promise<void> {
+  if (!login) {
+    try {
+      await secrets.deleteSecret(XTREAM_PASSWORD_SECRET);
+    } catch {
+      // The plain object still goes, so the login counts as absent.
+    }
+    await remove(STORAGE_KEYS.xtream);
+    return;
+  }
+  let previous: string | null = null;
+  try {
+    previous = await secrets.getSecret(XTREAM_PASSWORD_SECRET);
+  } catch {
+    previous = null;
+  }
+  try {
+    if (login.password) await secrets.setSecret(XTREAM_PASSWORD_SECRET, login.password);
+    else await secrets.deleteSecret(XTREAM_PASSWORD_SECRET);
+  } catch {
+    return;
+  }
+  if (await writeLoginObject(login.serverUrl, login.username)) return;
+  try {
+    if (previous !== null) await secrets.setSecret(XTREAM_PASSWORD_SECRET, previous);
+    else await secrets.deleteSecret(XTREAM_PASSWORD_SECRET);
+  } catch {
+    // Nothing more can be done; the next load reads what is there.
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Watch positions. The current map is read once and then only ever replaced,
+// never changed, so a map handed out stays as it was.
+
+let vodProgress: VodProgressMap | null = null;
+
+const emptyProgressMap = (): VodProgressMap => Object.create(null) as VodProgressMap;
+
+function isProgressEntry(v: unknown): v is VodProgressEntry {
+  return (
+    isPlainObject(v) && typeof v.pos === 'number' && typeof v.dur === 'number' && typeof v.at === 'number'
+  );
+}
+
+function copyProgress(source: Record<string, unknown>): VodProgressMap {
+  const out = emptyProgressMap();
+  for (const id of Object.keys(source)) {
+    const entry = source[id];
+    if (isProgressEntry(entry)) out[id] = entry;
+  }
+  return out;
+}
+
+/** Drops the entries with the oldest `at` (the earlier entered first among equals) beyond the bound. */
+function trimProgress(map: VodProgressMap): void {
+  const ids = Object.keys(map);
+  if (ids.length <= MAX_VOD_PROGRESS_ENTRIES) return;
+  const byAge = ids.map((id, order) => ({ id, order, at: map[id]!.at }));
+  byAge.sort((a, b) => a.at - b.at || a.order - b.order);
+  for (let i = 0; i < ids.length - MAX_VOD_PROGRESS_ENTRIES; i++) delete map[byAge[i]!.id];
+}
+
+export async function loadAllVodProgress(): Promise<VodProgressMap> {
+  if (vodProgress) return vodProgress;
+  const stored = parseJson(await read(STORAGE_KEYS.vodProgress));
+  // Another call may have filled it while this one waited.
+  vodProgress ??= isPlainObject(stored) ? copyProgress(stored) : emptyProgressMap();
+  return vodProgress;
+}
+
+async function replaceProgress(next: VodProgressMap): Promise<void> {
+  vodProgress = next;
+  await write(STORAGE_KEYS.vodProgress, JSON.stringify(next));
+}
+
+export async function saveAllVodProgress(map: VodProgressMap): Promise<void> {
+  await replaceProgress(isPlainObject(map) ? copyProgress(map) : emptyProgressMap());
+}
+
+export async function saveVodProgress(channelId: string, position: number, duration: number): Promise<void> {
+  if (!Number.isFinite(position) || !Number.isFinite(duration) || duration <= 0) return;
+  const next = copyProgress(await loadAllVodProgress());
+  if (position < VOD_RESUME_MIN_SEC && !(channelId in next)) return;
+  next[channelId] = { pos: Math.floor(position), dur: Math.floor(duration), at: now() };
+  trimProgress(next);
+  await replaceProgress(next);
+}
+
+/** Takes every incoming entry that is new or newer than the stored one; answers how many it took. */
+export async function mergeVodProgress(incoming: VodProgressMap): Promise<number> {
+  const next = copyProgress(await loadAllVodProgress());
+  let taken = 0;
+  if (isPlainObject(incoming)) {
+    for (const id of Object.keys(incoming)) {
+      const entry = incoming[id];
+      if (!isProgressEntry(entry)) continue;
+      const current = next[id];
+      if (current === undefined || current.at < entry.at) {
+        next[id] = entry;
+        taken++;
+      }
+    }
+  }
+  trimProgress(next);
+  await replaceProgress(next);
+  return taken;
+}
+
+export async function loadVodResume(channelId: string): Promise<VodProgressEntry | null> {
+  const entry = (await loadAllVodProgress())[channelId];
+  if (!entry || entry.pos < VOD_RESUME_MIN_SEC) return null;
+  if (entry.dur > 0 && entry.pos > entry.dur - VOD_RESUME_END_MARGIN_SEC) return null;
+  return entry;
+}
+
+// ---------------------------------------------------------------------------
+// Reset.
+
+/** Keys the reset removes; the welcome flag, the language and other modules' keys stay. */
+export const RESET_KEYS: readonly string[] = [
+  STORAGE_KEYS.playlists,
+  STORAGE_KEYS.favorites,
+  STORAGE_KEYS.lastChannel,
+  STORAGE_KEYS.epgUrl,
+  STORAGE_KEYS.recents,
+  STORAGE_KEYS.vodProgress,
+  STORAGE_KEYS.xtream,
+  STORAGE_KEYS.onboardingDone,
+  STORAGE_KEYS.epgManual,
+];
+
+/**
+ * Wipes the library: the playlist directory, the keys above and the saved
+ * password. It waits for running saves, so none of them writes its list back
+ * after the wipe. Never rejects.
+ */
+export async function clearAllData(): Promise<void> {
+  vodProgress = null;
+  await resetPlaylistFiles(async () => {
+    try {
+      await kv.multiRemove(RESET_KEYS);
+    } catch {
+      // Dropped like every failed write.
+    }
+    try {
+      await secrets.deleteSecret(XTREAM_PASSWORD_SECRET);
+    } catch {
+      // The plain object is gone, so the login counts as absent.
+    }
+  });
+}

@@ -62,29 +62,41 @@ function isWord(c: number): boolean {
 
 // Names in Cyrillic, Arabic and other scripts would lose every letter in a
 // Latin-only clean-up, and "Россия 24" and "Москва 24" would then both fold
-// to "24" and merge. Letters and digits of other scripts therefore survive the
-// clean-up; the answer per code unit is cached because the test needs a
-// Unicode property lookup.
-const LETTER_OR_DIGIT = /^[\p{L}\p{N}]$/u;
+// to "24" and merge. Letters and decimal digits of other scripts therefore
+// survive the clean-up. Modifier letters do not: providers decorate names
+// with superscripts such as ᴴᴰ, which must fold away like the tag they mimic.
+// The answer per code unit is cached because the test needs a Unicode
+// property lookup.
+const LETTER_OR_DIGIT = unicodeLetterTest();
 const otherScriptCache = new Uint8Array(0x10000); // 0 unknown, 1 kept, 2 dropped
 
-function isOtherScriptLetter(text: string, i: number, c: number): number {
+function unicodeLetterTest(): (char: string) => boolean {
+  try {
+    const pattern = new RegExp('^[\\p{Lu}\\p{Ll}\\p{Lt}\\p{Lo}\\p{Nd}]$', 'u');
+    return (char) => pattern.test(char);
+  } catch {
+    // An engine without property escapes: cased letters at least.
+    return (char) => char.toLowerCase() !== char.toUpperCase();
+  }
+}
+
+function otherScriptLetterWidth(text: string, i: number, c: number): number {
   if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
     const next = text.charCodeAt(i + 1);
     if (next >= 0xdc00 && next <= 0xdfff) {
-      return LETTER_OR_DIGIT.test(text.slice(i, i + 2)) ? 2 : 0;
+      return LETTER_OR_DIGIT(text.slice(i, i + 2)) ? 2 : 0;
     }
   }
   let known = otherScriptCache[c];
   if (known === 0) {
-    known = LETTER_OR_DIGIT.test(String.fromCharCode(c)) ? 1 : 2;
+    known = LETTER_OR_DIGIT(String.fromCharCode(c)) ? 1 : 2;
     otherScriptCache[c] = known;
   }
   return known === 1 ? 1 : 0;
 }
 
 // ---------------------------------------------------------------------------
-// Step 1: base form
+// Base form
 
 function isAscii(text: string): boolean {
   for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
@@ -109,7 +121,7 @@ function baseForm(name: string): string {
 }
 
 // ---------------------------------------------------------------------------
-// Step 2: decoration
+// Decoration
 
 const BAR = 1;
 const SYMBOL = 2;
@@ -157,7 +169,7 @@ function undecorate(text: string): string {
 }
 
 // ---------------------------------------------------------------------------
-// Step 3: country prefix
+// Country prefix
 
 function skipWhite(text: string, i: number): number {
   while (i < text.length && isWhite(text.charCodeAt(i))) i++;
@@ -208,7 +220,7 @@ function stripCountryPrefix(text: string): string {
 }
 
 // ---------------------------------------------------------------------------
-// Steps 4 and 5: quality tags and clean-up, in one scan
+// Quality tags and clean-up, in one scan
 
 const TAG_WORDS = new Set(['fhd', 'uhd', 'hdr', 'hd', 'sd', '4k', '8k', 'hevc', 'h264', 'h265', 'x264', 'x265', 'fullhd']);
 
@@ -267,43 +279,53 @@ function tagEnd(text: string, start: number, end: number): number {
   return -1;
 }
 
-/** With `compact`, the blanks between words are left out: the duplicate key. */
-function untagAndClean(text: string, compact: boolean): string {
+/**
+ * Tags become blanks, every run of other characters one blank. The result
+ * is cut from the text in as few slices as possible (usually one: the name
+ * up to its trailing tag), because this runs for every live entry.
+ */
+function untagAndClean(text: string): string {
   let out = '';
+  let runStart = -1;
+  let runEnd = 0;
   let pendingBlank = false;
   let i = 0;
   while (i < text.length) {
     const c = text.charCodeAt(i);
+    let end: number;
     if (isWord(c)) {
       // The scan only stops at word starts, so the character before is never a word character.
-      const end = wordEnd(text, i);
+      end = wordEnd(text, i);
       const tag = tagEnd(text, i, end);
       if (tag >= 0) {
         pendingBlank = true;
         i = tag;
         continue;
       }
-      if (pendingBlank && !compact && out.length > 0) out += ' ';
-      pendingBlank = false;
-      out += text.slice(i, end);
-      i = end;
-      continue;
-    }
-    const kept = c === 0x2b ? 1 : c > 127 ? isOtherScriptLetter(text, i, c) : 0;
-    if (kept > 0) {
-      if (pendingBlank && !compact && out.length > 0) out += ' ';
-      pendingBlank = false;
-      out += text.slice(i, i + kept);
-      i += kept;
     } else {
-      pendingBlank = true;
-      i++;
+      const kept = c === 0x2b ? 1 : c > 127 ? otherScriptLetterWidth(text, i, c) : 0;
+      if (kept === 0) {
+        pendingBlank = true;
+        i++;
+        continue;
+      }
+      end = i + kept;
     }
+    if (runStart < 0) {
+      runStart = i;
+    } else if (pendingBlank && !(i === runEnd + 1 && text.charCodeAt(runEnd) === 32)) {
+      // The text between the two pieces is not the one blank the result needs.
+      out += `${text.slice(runStart, runEnd)} `;
+      runStart = i;
+    }
+    pendingBlank = false;
+    runEnd = end;
+    i = end;
   }
-  return out;
+  return runStart < 0 ? out : out + text.slice(runStart, runEnd);
 }
 
-function collapseWhite(text: string, compact: boolean): string {
+function collapseWhite(text: string): string {
   let out = '';
   let pendingBlank = false;
   for (let i = 0; i < text.length; i++) {
@@ -311,7 +333,7 @@ function collapseWhite(text: string, compact: boolean): string {
     if (isWhite(c)) {
       pendingBlank = true;
     } else {
-      if (pendingBlank && !compact && out.length > 0) out += ' ';
+      if (pendingBlank && out.length > 0) out += ' ';
       pendingBlank = false;
       out += text[i];
     }
@@ -319,17 +341,13 @@ function collapseWhite(text: string, compact: boolean): string {
   return out;
 }
 
-function foldName(name: string, compact: boolean): string {
-  const base = baseForm(String(name));
-  const folded = untagAndClean(stripCountryPrefix(undecorate(base)), compact);
-  // A name that is only a tag, or only symbols, would fold to nothing and
-  // merge with every other such name.
-  return folded.length > 0 ? folded : collapseWhite(base, compact);
-}
-
 /** The folded form of a channel name under which duplicates meet. */
 export function normalizeChannelName(name: string): string {
-  return foldName(name, false);
+  const base = baseForm(String(name));
+  const folded = untagAndClean(stripCountryPrefix(undecorate(base)));
+  // A name that is only a tag, or only symbols, would fold to nothing and
+  // merge with every other such name.
+  return folded.length > 0 ? folded : collapseWhite(base);
 }
 
 // ---------------------------------------------------------------------------
@@ -446,7 +464,8 @@ export function dedupeChannels(channels: readonly Channel[], options: DedupeOpti
       continue;
     }
     const group = typeof channel.group === 'string' ? channel.group : String(channel.group ?? '');
-    const key = foldName(typeof channel.name === 'string' ? channel.name : String(channel.name ?? ''), true);
+    const folded = normalizeChannelName(typeof channel.name === 'string' ? channel.name : String(channel.name ?? ''));
+    const key = folded.includes(' ') ? folded.replaceAll(' ', '') : folded;
     const tvgId = typeof channel.tvgId === 'string' && channel.tvgId.length > 0 ? channel.tvgId.trim().toLowerCase() : '';
     let byName = byGroup.get(group);
     if (!byName) {

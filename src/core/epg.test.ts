@@ -1,0 +1,347 @@
+import { gzipSync } from 'node:zlib';
+
+import { sampleGuide, startGuideHost, xmltvTime, type GuideHost } from '../../e2e/servers/guideHost';
+import { startTestServer } from '../../e2e/servers/testServer';
+import { installDeviceFacts } from '../platform/device';
+import {
+  decodeEntities,
+  EPG_FUTURE_WINDOW_MS,
+  EPG_PAST_WINDOW_MS,
+  fetchEpg,
+  firstTagText,
+  formatTimeRange,
+  getNowNext,
+  looksLikeXmltv,
+  normalizeEpgKey,
+  parseXmltv,
+  parseXmltvTime,
+  type EpgProgramme,
+} from './epg';
+import { t } from './i18n';
+
+const NOW = Date.UTC(2024, 0, 5, 12, 0, 0);
+const HOUR = 3_600_000;
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+function programme(channel: string, start: number, stop: number, inner: string): string {
+  return `<programme start="${xmltvTime(start)}" stop="${xmltvTime(stop)}" channel="${channel}">${inner}</programme>\n`;
+}
+
+describe('parseXmltvTime', () => {
+  it.each([
+    ['20240101200000 +0300', Date.UTC(2024, 0, 1, 17, 0)],
+    ['20240101213000 +0300', Date.UTC(2024, 0, 1, 18, 30)],
+    ['20240101200000 -0130', Date.UTC(2024, 0, 1, 21, 30)],
+    ['202401012000', Date.UTC(2024, 0, 1, 20, 0)],
+    ['20240101', Date.UTC(2024, 0, 1)],
+    ['  20240101200000Z  ', Date.UTC(2024, 0, 1, 20, 0)],
+    ['20240101200000.123 +0100', Date.UTC(2024, 0, 1, 19, 0)],
+    ['20240101200000 +01:00', Date.UTC(2024, 0, 1, 20, 0)],
+  ])('%s', (text, expected) => {
+    expect(parseXmltvTime(text)).toBe(expected);
+  });
+
+  it.each(['2024-01-01', '', '2024010', 'soon'])('%p gives NaN', (text) => {
+    expect(parseXmltvTime(text)).toBeNaN();
+  });
+});
+
+describe('decodeEntities and firstTagText', () => {
+  it.each([
+    ['Tom &amp;amp; Jerry', 'Tom &amp; Jerry'],
+    ['&#233;t&#233;', 'été'],
+    ['&#xE9;', '&#xE9;'],
+    ['&lt;b&gt; &quot;x&quot; &apos;y&apos; &nbsp;', '<b> "x" \'y\' &nbsp;'],
+    ['&#38;amp;', '&'],
+    ['&#38;lt;', '&lt;'],
+    ['&amp;#233;', '&#233;'],
+    // References past the Unicode range or in the surrogate range stay as written.
+    ['a &#1114112; b', 'a &#1114112; b'],
+    ['&#55357;x', '&#55357;x'],
+    ['&#99999999999999999999;', '&#99999999999999999999;'],
+    ['&#128512;', '😀'],
+    ['no entities', 'no entities'],
+  ])('%s', (text, expected) => {
+    expect(decodeEntities(text)).toBe(expected);
+  });
+
+  it('reads the first element in any letter case, drops tags and CDATA, trims', () => {
+    expect(firstTagText('<TITLE lang="x"> A <b>bold</b><![CDATA[<gone>]]> one &amp; </TITLE><title>2</title>', 'title')).toBe(
+      'A bold one &',
+    );
+    expect(firstTagText('<sub-title>S</sub-title><title>T</title>', 'title')).toBe('T');
+    expect(firstTagText('<title>  </title>', 'title')).toBeUndefined();
+    expect(firstTagText('<title/>', 'title')).toBeUndefined();
+    expect(firstTagText('<desc>x', 'desc')).toBeUndefined();
+  });
+});
+
+describe('normalizeEpgKey', () => {
+  it.each([
+    ['TR - Kanal D HD', 'kanald'],
+    ['TRT 1 (Yedek)', 'trt1'],
+    ['BBC One [UK]', 'bbcone'],
+    ['Show-TV', 'tv'],
+    ['Star &amp; TV 4K', 'startv'],
+    ['Şov TV', 'şovtv'],
+    ['İZ TV', 'i\u0307ztv'],
+    ['HDTV SD', 'hdtv'],
+  ])('%s gives %s', (name, key) => {
+    expect(normalizeEpgKey(name)).toBe(key);
+  });
+});
+
+describe('looksLikeXmltv', () => {
+  it.each([
+    ['a root tv in any letter case', '<?xml version="1.0"?><TV date="x">', true],
+    ['a bare root', '<tv>', true],
+    ['another element', '<tvguide>', false],
+    ['a root past the head', `${' '.repeat(3000)}<tv>`, false],
+    ['a programme anywhere', `${' '.repeat(3000)}<programme start="1">`, true],
+    ['an HTML page', '<html><body>login</body></html>', false],
+  ])('%s', (_label, text, expected) => {
+    expect(looksLikeXmltv(text)).toBe(expected);
+  });
+});
+
+describe('parseXmltv', () => {
+  it('links channel ids across case and blanks, keeps names distinct and decodes texts', async () => {
+    const text =
+      '<tv><channel id="BBC1.uk"><display-name lang="en">BBC One</display-name>' +
+      '<display-name>BBC One</display-name><display-name>BBC 1 &amp; Co</display-name></channel>' +
+      programme('bbc1.uk ', NOW, NOW + HOUR, '<title>News &amp; Weather</title><desc> Late &#233;dition </desc>') +
+      programme('BBC1.UK', NOW + HOUR, NOW + 2 * HOUR, '<title>Film</title><desc></desc>') +
+      '</tv>';
+    const data = await parseXmltv(text, NOW);
+    expect([...data.byChannel.keys()]).toEqual(['bbc1.uk']);
+    expect(data.byChannel.get('bbc1.uk')).toEqual<EpgProgramme[]>([
+      { channelId: 'bbc1.uk', title: 'News & Weather', description: 'Late édition', start: NOW, stop: NOW + HOUR },
+      { channelId: 'bbc1.uk', title: 'Film', start: NOW + HOUR, stop: NOW + 2 * HOUR },
+    ]);
+    expect(data.names?.get('bbc1.uk')).toEqual(['BBC One', 'BBC 1 & Co']);
+    expect(data.byName.get('bbcone')).toBe('bbc1.uk');
+    expect(data.programmeCount).toBe(2);
+  });
+
+  it('keeps the window edges: ended exactly 12 h ago is dropped, starting exactly 72 h ahead stays', async () => {
+    const text =
+      programme('a', NOW - EPG_PAST_WINDOW_MS - HOUR, NOW - EPG_PAST_WINDOW_MS, '<title>old</title>') +
+      programme('a', NOW - EPG_PAST_WINDOW_MS - HOUR, NOW - EPG_PAST_WINDOW_MS + 1000, '<title>edge past</title>') +
+      programme('a', NOW + EPG_FUTURE_WINDOW_MS, NOW + EPG_FUTURE_WINDOW_MS + HOUR, '<title>edge future</title>') +
+      programme('a', NOW + EPG_FUTURE_WINDOW_MS + 1000, NOW + EPG_FUTURE_WINDOW_MS + HOUR, '<title>too far</title>');
+    const data = await parseXmltv(text, NOW);
+    expect(data.byChannel.get('a')?.map((p) => p.title)).toEqual(['edge past', 'edge future']);
+  });
+
+  it('skips programmes without channel, times or title', async () => {
+    const good = `start="${xmltvTime(NOW)}" stop="${xmltvTime(NOW + HOUR)}"`;
+    const text =
+      `<programme ${good} channel="  "><title>no channel</title></programme>` +
+      `<programme start="${xmltvTime(NOW)}" channel="a"><title>no stop</title></programme>` +
+      `<programme start="2024-01-05" stop="${xmltvTime(NOW + HOUR)}" channel="a"><title>bad start</title></programme>` +
+      `<programme ${good} channel='a'><title>single quotes</title></programme>` +
+      `<programme ${good} channel="a"><title> </title></programme>` +
+      `<programme ${good} channel="a"/>` +
+      `<PROGRAMME ${good} channel="a"><title>upper case element</title></PROGRAMME>` +
+      `<programme CHANNEL="a" START="${xmltvTime(NOW)}" STOP="${xmltvTime(NOW + HOUR)}"><Title>kept</Title></programme>`;
+    const data = await parseXmltv(text, NOW);
+    expect(data.programmeCount).toBe(1);
+    expect(data.byChannel.get('a')?.[0]?.title).toBe('kept');
+  });
+
+  it('sorts by start and keeps document order for equal starts', async () => {
+    const text =
+      programme('a', NOW + HOUR, NOW + 2 * HOUR, '<title>second</title>') +
+      programme('a', NOW, NOW + HOUR, '<title>first-a</title>') +
+      programme('a', NOW, NOW + 30 * 60_000, '<title>first-b</title>') +
+      programme('b', NOW, NOW + HOUR, '<title>other</title>');
+    const data = await parseXmltv(text, NOW);
+    expect(data.byChannel.get('a')?.map((p) => p.title)).toEqual(['first-a', 'first-b', 'second']);
+    expect([...data.byChannel.keys()]).toEqual(['a', 'b']);
+  });
+
+  it('reads channels in their own pass, wherever they stand, and prunes channels without programmes', async () => {
+    const text =
+      '<tv>' +
+      programme('late.tr', NOW, NOW + HOUR, '<title>x</title>') +
+      programme('nodecl', NOW, NOW + HOUR, '<title>y</title>') +
+      '<channel id="self.tr"/>' +
+      '<channel id="late.tr"><display-name>Late TV</display-name></channel>' +
+      '<channel id="first.tr"><display-name>Kanal D</display-name></channel>' +
+      '<channel id="second.tr"><display-name>Kanal D HD</display-name></channel>' +
+      '<channel id=""><display-name>Nobody</display-name></channel>' +
+      programme('second.tr', NOW, NOW + HOUR, '<title>z</title>') +
+      '</tv>';
+    const data = await parseXmltv(text, NOW);
+    expect(data.names?.get('late.tr')).toEqual(['Late TV']);
+    expect(data.byName.get('latetv')).toBe('late.tr');
+    // first.tr took the key and has no programme: the key goes, second.tr does not inherit it.
+    expect(data.byName.has('kanald')).toBe(false);
+    expect(data.names?.has('first.tr')).toBe(false);
+    expect(data.byChannel.get('nodecl')).toHaveLength(1);
+    expect(data.names?.has('nodecl')).toBe(false);
+  });
+
+  it('yields once after the channel pass and after every 2,000 kept programmes, never for skipped ones', async () => {
+    const old = programme('a', NOW - 20 * HOUR, NOW - 19 * HOUR, '<title>old</title>').repeat(10_000);
+    const fresh = programme('a', NOW, NOW + HOUR, '<title>now</title>').repeat(4_001);
+    const timeout = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      const none = await parseXmltv(old, NOW);
+      expect(none.programmeCount).toBe(0);
+      expect(timeout).toHaveBeenCalledTimes(1);
+      timeout.mockClear();
+      const some = await parseXmltv(old + fresh, NOW);
+      expect(some.programmeCount).toBe(4_001);
+      expect(timeout).toHaveBeenCalledTimes(3);
+    } finally {
+      timeout.mockRestore();
+    }
+  });
+
+  it('also pauses while it passes long stretches of text without kept programmes', async () => {
+    const old = programme('a', NOW - 20 * HOUR, NOW - 19 * HOUR, '<title>old</title>');
+    const runs = Math.ceil((4.5 * 1024 * 1024) / old.length);
+    const filler = `<!--${' '.repeat(17 * 1024 * 1024)}-->`;
+    const text = filler + '<channel id="late"><display-name>Late</display-name></channel>' + old.repeat(runs) +
+      programme('late', NOW, NOW + HOUR, '<title>kept</title>');
+    const timeout = jest.spyOn(globalThis, 'setTimeout');
+    try {
+      const data = await parseXmltv(text, NOW);
+      expect(data.names?.get('late')).toEqual(['Late']);
+      expect(data.programmeCount).toBe(1);
+      // Two pauses in the channel pass (one per 16 Mi characters searched), one
+      // after it, and at least one in the run of old programmes.
+      expect(timeout.mock.calls.length).toBeGreaterThanOrEqual(4);
+    } finally {
+      timeout.mockRestore();
+    }
+  });
+
+  it('never fails: a truncated document gives what came before the cut, an empty text an empty guide', async () => {
+    const whole = sampleGuide(NOW);
+    const cut = whole.slice(0, whole.indexOf('channel="kanald.tr"') + 40);
+    const data = await parseXmltv(cut, NOW);
+    expect([...data.byChannel.keys()]).toEqual(['trt1.tr', 'bbc1.uk']);
+    expect(data.names?.get('trt1.tr')).toEqual(['TRT 1', 'TRT1 HD']);
+    const empty = await parseXmltv('', NOW);
+    expect(empty).toEqual({ byChannel: new Map(), byName: new Map(), names: new Map(), programmeCount: 0 });
+  });
+
+  it('keeps ids such as "constructor" as plain map keys', async () => {
+    const text =
+      '<channel id="constructor"><display-name>__proto__</display-name></channel>' +
+      programme('constructor', NOW, NOW + HOUR, '<title>t</title>');
+    const data = await parseXmltv(text, NOW);
+    expect(data.byChannel.get('constructor')).toHaveLength(1);
+    expect(data.byName.get('proto')).toBe('constructor');
+  });
+});
+
+describe('getNowNext and formatTimeRange', () => {
+  const a: EpgProgramme = { channelId: 'c', title: 'A', start: Date.UTC(2024, 0, 1, 10), stop: Date.UTC(2024, 0, 1, 12) };
+  const b: EpgProgramme = { channelId: 'c', title: 'B', start: Date.UTC(2024, 0, 1, 11), stop: Date.UTC(2024, 0, 1, 11, 30) };
+
+  it('gives the earliest-listed programme on now and the one after it', () => {
+    expect(getNowNext([a, b], Date.UTC(2024, 0, 1, 11, 15))).toEqual({ now: a, next: b });
+    expect(getNowNext([a, b], Date.UTC(2024, 0, 1, 11, 45))).toEqual({ now: a, next: b });
+    expect(getNowNext([a, b], Date.UTC(2024, 0, 1, 12))).toEqual({});
+    expect(getNowNext(undefined, 0)).toEqual({});
+    expect(getNowNext([b], Date.UTC(2024, 0, 1, 11, 10))).toEqual({ now: b });
+  });
+
+  afterEach(() => installDeviceFacts(null));
+
+  it.each([
+    ['en-GB', 'UTC', '20:00\u201321:30'],
+    ['tr-TR', 'Europe/Istanbul', '23:00\u201300:30'],
+    ['en-US', 'UTC', '08:00\u202fPM\u201309:30\u202fPM'],
+  ])('formats in %s, %s', (localeTag, timeZone, expected) => {
+    installDeviceFacts({ localeTag, timeZone });
+    const text = formatTimeRange({ start: Date.UTC(2024, 0, 1, 20), stop: Date.UTC(2024, 0, 1, 21, 30) });
+    // ICU versions differ in the blank before AM/PM.
+    expect(text.replace(/\s/g, '\u202f')).toBe(expected.replace(/\s/g, '\u202f'));
+  });
+});
+
+describe('fetchEpg against a guide host', () => {
+  let host: GuideHost;
+  beforeAll(async () => {
+    host = await startGuideHost();
+  });
+  afterAll(() => host.close());
+
+  it.each(['/guide.xml', '/guide.xml.gz', '/guide.xml.gz?token=abc', '/compressed', '/inflated.xml.gz', '/GUIDE.XML.GZ'])(
+    'loads %s',
+    async (path) => {
+      if (path === '/GUIDE.XML.GZ') {
+        // Letter case of the address does not hide a compressed body.
+        const server = await startTestServer((_req, res) => {
+          res.end(gzipSync(host.guide));
+        });
+        try {
+          const data = await fetchEpg(`${server.url}${path}`);
+          expect(data.programmeCount).toBe(24);
+        } finally {
+          await server.close();
+        }
+        return;
+      }
+      const data = await fetchEpg(`  ${host.url}${path}  `);
+      expect(data.programmeCount).toBe(24);
+      expect([...data.byChannel.keys()]).toEqual(['trt1.tr', 'bbc1.uk', 'kanald.tr']);
+      expect(data.byName.get('kanald')).toBe('kanald.tr');
+    },
+  );
+
+  it.each([
+    ['/page.html', 'svc.notXmltv'],
+    ['/empty.xml', 'svc.epgEmpty'],
+    ['/announced-huge.xml', 'svc.epgTooLarge'],
+    ['/broken.xml.gz', 'svc.epgGzip'],
+    ['/status/503', 'svc.serverStatus'],
+  ])('%s fails with %s', async (path, key) => {
+    await expect(fetchEpg(`${host.url}${path}`)).rejects.toThrow(t(key).replace('{s}', '503'));
+  });
+
+  it('counts a streamed body against the byte limit', async () => {
+    await expect(fetchEpg(`${host.url}/streamed.xml?bytes=300000`, { maxBytes: 200_000 })).rejects.toThrow(
+      t('svc.epgTooLarge'),
+    );
+  });
+
+  it('fails a gzip bomb as too large, after inflating no more than the cap', async () => {
+    await expect(fetchEpg(`${host.url}/bomb.xml.gz`)).rejects.toThrow(t('svc.epgTooLarge'));
+  }, 30_000);
+
+  it('fails with the time-out text when headers or the body do not come in time', async () => {
+    await expect(fetchEpg(`${host.url}/stall`, { timeoutMs: 150 })).rejects.toThrow(t('svc.epgTimeout'));
+    await expect(fetchEpg(`${host.url}/stall-headers`, { timeoutMs: 150 })).rejects.toThrow(t('svc.epgTimeout'));
+  });
+
+  it('refuses an address that is not http(s) before any request', async () => {
+    const before = host.requests.length;
+    await expect(fetchEpg('ftp://example.org/guide.xml')).rejects.toThrow(t('svc.invalidUrl'));
+    expect(host.requests.length).toBe(before);
+  });
+
+  it('maps a refused connection to the unreachable text', async () => {
+    const server = await startTestServer(() => undefined);
+    const url = server.url;
+    await server.close();
+    await expect(fetchEpg(`${url}/guide.xml`)).rejects.toThrow(t('svc.epgUnreachable'));
+  });
+
+  it('writes credentials of the address to the console only masked', async () => {
+    await fetchEpg(`${host.url}/guide.xml?username=bob&password=hunter2`);
+    await fetchEpg('http://bob:hunter2@127.0.0.1:9/live/bob/hunter2/guide.xml').catch(() => undefined);
+    const lines = logSpy.mock.calls.map((call) => String(call[0])).filter((l) => l.startsWith('[epg] fetch'));
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).not.toMatch(/hunter2|bob/);
+  });
+});

@@ -1,0 +1,726 @@
+// Programme guide: download of one XMLTV document and a string scanner that
+// turns it into the in-memory guide. Guides are the largest input the app
+// takes (tens of MB, sometimes far more), so the scanner never builds a tree,
+// never copies the text and runs no regular expression over it: it walks the
+// text with forward `indexOf` searches and reads attributes and child
+// elements only inside one element's range.
+
+import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../platform/clock';
+import { getDeviceFacts } from '../platform/device';
+import { httpFetch, type HttpResponse } from '../platform/http';
+import { gunzip, isGzip } from '../platform/zlib';
+import { maskStreamSource } from '../playback/streamProbe';
+import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
+import { friendlyNetworkError } from './friendlyErrors';
+import { t } from './i18n';
+import { proxifyWeb } from './webRelay';
+
+export interface EpgProgramme {
+  /** Guide channel id, trimmed and lower-cased. */
+  channelId: string;
+  title: string;
+  description?: string;
+  /** Epoch milliseconds, UTC. */
+  start: number;
+  stop: number;
+}
+
+export interface EpgData {
+  /** Guide channel id → its programmes by start; in order of first appearance. */
+  byChannel: Map<string, EpgProgramme[]>;
+  /** Name key of a channel's first display name → guide channel id. */
+  byName: Map<string, string>;
+  /** Guide channel id → distinct display names; absent for some cached guides. */
+  names?: Map<string, string[]>;
+  programmeCount: number;
+}
+
+export interface NowNext {
+  now?: EpgProgramme;
+  next?: EpgProgramme;
+}
+
+export interface FetchEpgOptions {
+  /** Byte limit of the download; for gzip guides it counts compressed bytes. */
+  maxBytes?: number;
+  /** Time limit of the download (headers and body). */
+  timeoutMs?: number;
+  /** Limit of the inflated size of a gzip guide. */
+  maxInflatedBytes?: number;
+}
+
+export const MAX_EPG_FETCH_BYTES = 67_108_864;
+export const EPG_FETCH_TIMEOUT_MS = 90_000;
+export const EPG_PAST_WINDOW_MS = 43_200_000;
+export const EPG_FUTURE_WINDOW_MS = 259_200_000;
+export const EPG_PARSE_YIELD_EVERY = 2_000;
+export const XMLTV_SNIFF_CHARS = 2_000;
+/** The channel pass pauses after searching this many characters. */
+const CHANNEL_SCAN_WINDOW_CHARS = 16 * 1024 * 1024;
+/** The programme pass also pauses once this much text has passed since its last pause. */
+const PROGRAMME_SCAN_YIELD_CHARS = 4 * 1024 * 1024;
+/**
+ * A gzip body of a few MB can inflate to gigabytes. Real 14-day guides of a
+ * few thousand channels stay well under this; past it the load fails as too
+ * large instead of exhausting the device's memory.
+ */
+export const MAX_EPG_INFLATED_BYTES = 536_870_912;
+
+const GT = 0x3e;
+const SLASH = 0x2f;
+const AMP = 0x26;
+
+type FailureWithPassthrough = Error & { passthrough?: boolean };
+
+function passthroughError(message: string): FailureWithPassthrough {
+  return Object.assign(new Error(message), { passthrough: true });
+}
+
+function logLine(line: string): void {
+  console.log(line);
+}
+
+// ---------------------------------------------------------------------------
+// Download
+
+export async function fetchEpg(address: string, options: FetchEpgOptions = {}): Promise<EpgData> {
+  const url = address.trim();
+  if (!startsWithHttp(url)) throw new Error(t('svc.invalidUrl'));
+
+  const controller = new AbortController();
+  const timer = setTimer(() => controller.abort(), options.timeoutMs ?? EPG_FETCH_TIMEOUT_MS);
+  // The address may carry the account in its path or user part, not only in
+  // its query: only the masked form goes to the console.
+  logLine(`[epg] fetch başlıyor: ${(maskStreamSource(url) ?? '').slice(0, 60)}`);
+
+  let text: string;
+  try {
+    const response = await httpFetch(proxifyWeb(url), { signal: controller.signal });
+    logLine(`[epg] header ${response.status}, ${response.headers.get('content-type') ?? 'tip yok'}`);
+    const limit = options.maxBytes ?? MAX_EPG_FETCH_BYTES;
+    const announced = Number(response.headers.get('content-length') ?? 0);
+    if (announced > limit) {
+      discardBody(response);
+      throw passthroughError(t('svc.epgTooLarge'));
+    }
+    if (response.status < 200 || response.status > 299) {
+      discardBody(response);
+      throw passthroughError(t('svc.serverStatus').replace('{s}', String(response.status)));
+    }
+    text = await responseTextMaybeGzip(response, url, limit, options.maxInflatedBytes);
+    logLine(`[epg] içerik indirildi: ${text.length} karakter`);
+  } catch (error) {
+    throw mapFetchFailure(error, controller.signal);
+  } finally {
+    clearTimer(timer);
+  }
+
+  if (!looksLikeXmltv(text)) throw new Error(t('svc.notXmltv'));
+  logLine('[epg] XMLTV parse başlıyor');
+  const data = await parseXmltv(text, clockNow());
+  if (data.programmeCount === 0) throw new Error(t('svc.epgEmpty'));
+  return data;
+}
+
+function mapFetchFailure(error: unknown, signal: AbortSignal): Error {
+  if (error instanceof BodyTooLargeError) return new Error(t('svc.epgTooLarge'));
+  if (signal.aborted) return new Error(t('svc.epgTimeout'));
+  if (error instanceof Error && (error as FailureWithPassthrough).passthrough) return error;
+  return friendlyNetworkError(error, t('svc.epgUnreachable'));
+}
+
+function discardBody(response: HttpResponse): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // a locked or already closed stream: nothing left to free
+  }
+}
+
+function startsWithHttp(url: string): boolean {
+  const head = url.slice(0, 8).toLowerCase();
+  return head.startsWith('http://') || head.startsWith('https://');
+}
+
+let utf8: TextDecoder | null = null;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  utf8 ??= new TextDecoder('utf-8');
+  return utf8.decode(bytes);
+}
+
+function isCompressedAddress(address: string): boolean {
+  const lower = address.toLowerCase();
+  return lower.endsWith('.gz') || lower.includes('.gz?');
+}
+
+/**
+ * The body as text, inflating gzip. The byte limit counts what comes over the
+ * wire; the inflated size has its own cap.
+ */
+export async function responseTextMaybeGzip(
+  response: HttpResponse,
+  address: string,
+  limitBytes: number,
+  maxInflatedBytes: number = MAX_EPG_INFLATED_BYTES,
+): Promise<string> {
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!isCompressedAddress(address) && !contentType.includes('gzip')) {
+    return readTextBounded(response, limitBytes);
+  }
+  const bytes = await readBytesBounded(response, limitBytes);
+  // Many servers inflate on the fly even for a ".gz" address.
+  if (!isGzip(bytes)) return decodeUtf8(bytes);
+  let inflated: Uint8Array;
+  try {
+    inflated = gunzip(bytes, { maxOutputBytes: maxInflatedBytes });
+  } catch (error) {
+    const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
+    throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
+  }
+  try {
+    return decodeUtf8(inflated);
+  } catch {
+    // The runtime's longest string is shorter than the inflate cap on some engines.
+    throw passthroughError(t('svc.epgTooLarge'));
+  }
+}
+
+/** Whether a downloaded text is a guide: a root `tv` near the head, or any programme. */
+export function looksLikeXmltv(text: string): boolean {
+  const head = text.slice(0, XMLTV_SNIFF_CHARS).toLowerCase();
+  for (let at = head.indexOf('<tv'); at >= 0; at = head.indexOf('<tv', at + 3)) {
+    const next = head.charCodeAt(at + 3);
+    if (next === GT || isWhite(next)) return true;
+  }
+  return text.includes('<programme');
+}
+
+// ---------------------------------------------------------------------------
+// Small text helpers, all working on ranges of the guide text
+
+function isWhite(c: number): boolean {
+  return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 || c === 0xfeff || c === 0x2028 || c === 0x2029;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** Lower-cases ASCII letters only, for comparing markup names. */
+function lowerAscii(c: number): number {
+  return c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
+}
+
+/** Whether `text` at `at` holds `lowerName` in any letter case. */
+function matchesAt(text: string, at: number, lowerName: string): boolean {
+  for (let i = 0; i < lowerName.length; i++) {
+    if (lowerAscii(text.charCodeAt(at + i)) !== lowerName.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * V8 keeps a substring as a view into its parent; a title held by the guide
+ * would then keep the whole downloaded document alive. Longer pieces are
+ * copied out once so the document can be collected after the parse.
+ */
+function detach(piece: string): string {
+  return piece.length < 13 ? piece : (' ' + piece).slice(1);
+}
+
+/**
+ * Finds the start tag of element `lowerName` (in any letter case) in
+ * [from, to): returns the index of its "<", or -1.
+ */
+function findStartTag(text: string, lowerName: string, from: number, to: number): number {
+  const after = lowerName.length + 1;
+  for (let at = text.indexOf('<', from); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+    if (!matchesAt(text, at + 1, lowerName)) continue;
+    const c = text.charCodeAt(at + after);
+    if (c === GT || c === SLASH || isWhite(c)) return at;
+  }
+  return -1;
+}
+
+// End of the content found by the last `elementContent` call; a module slot
+// instead of a returned pair keeps the hot loop free of small allocations.
+let contentEnd = 0;
+
+/**
+ * The start of the inner text of the first element `lowerName` in [from, to),
+ * with its end in `contentEnd`, or -1. `closer` is "/" and the name.
+ */
+function elementContent(text: string, lowerName: string, closer: string, from: number, to: number): number {
+  const open = findStartTag(text, lowerName, from, to);
+  if (open < 0) return -1;
+  const gt = text.indexOf('>', open + lowerName.length + 1);
+  if (gt < 0 || gt >= to) return -1;
+  if (text.charCodeAt(gt - 1) === SLASH) {
+    contentEnd = gt + 1;
+    return gt + 1;
+  }
+  for (let at = text.indexOf('<', gt + 1); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+    if (matchesAt(text, at + 1, closer)) {
+      contentEnd = at;
+      return gt + 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The piece with every tag removed; a CDATA section goes with its content.
+ * Works on the element's own text, so no search runs past the element.
+ */
+function stripTags(piece: string): string {
+  let lt = piece.indexOf('<');
+  if (lt < 0) return piece;
+  let out = '';
+  let at = 0;
+  while (lt >= 0) {
+    const isCdata = piece.startsWith('<![CDATA[', lt);
+    const close = isCdata ? piece.indexOf(']]>', lt + 9) : piece.indexOf('>', lt + 1);
+    if (close < 0) break;
+    out += piece.slice(at, lt);
+    at = close + (isCdata ? 3 : 1);
+    lt = piece.indexOf('<', at);
+  }
+  return at === 0 ? piece : out + piece.slice(at);
+}
+
+function trimmed(s: string): string {
+  const n = s.length;
+  if (n === 0 || (!isWhite(s.charCodeAt(0)) && !isWhite(s.charCodeAt(n - 1)))) return s;
+  return s.trim();
+}
+
+/**
+ * The five XML entities and decimal character references; "&amp;" last, so
+ * "&amp;lt;" stays "&lt;". Hexadecimal references and other named entities
+ * stay as written.
+ */
+export function decodeEntities(text: string): string {
+  let amp = text.indexOf('&');
+  if (amp < 0) return text;
+  let out = '';
+  let at = 0;
+  while (amp >= 0) {
+    let replacement: string | null = null;
+    let after = amp;
+    const next = text.charCodeAt(amp + 1);
+    if (next === 0x6c /* l */ && text.startsWith('lt;', amp + 1)) {
+      replacement = '<';
+      after = amp + 4;
+    } else if (next === 0x67 /* g */ && text.startsWith('gt;', amp + 1)) {
+      replacement = '>';
+      after = amp + 4;
+    } else if (next === 0x71 /* q */ && text.startsWith('quot;', amp + 1)) {
+      replacement = '"';
+      after = amp + 6;
+    } else if (next === 0x61 /* a */ && text.startsWith('apos;', amp + 1)) {
+      replacement = "'";
+      after = amp + 6;
+    } else if (next === 0x61 /* a */ && text.startsWith('amp;', amp + 1)) {
+      replacement = '&';
+      after = amp + 5;
+    } else if (next === 0x23) {
+      let i = amp + 2;
+      let code = 0;
+      while (i < text.length && isDigit(text.charCodeAt(i))) {
+        // Past the Unicode range the exact value no longer matters.
+        if (code <= 0x10ffff) code = code * 10 + (text.charCodeAt(i) - 0x30);
+        i++;
+      }
+      // Outside the code point range, or a lone surrogate: left as written.
+      if (i > amp + 2 && text.charCodeAt(i) === 0x3b && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)) {
+        replacement = String.fromCodePoint(code);
+        after = i + 1;
+        // The ampersand a reference yields still meets the final "&amp;" step.
+        if (code === AMP && text.startsWith('amp;', after)) after += 4;
+      }
+    }
+    if (replacement !== null) {
+      out += text.slice(at, amp) + replacement;
+      at = after;
+    }
+    amp = text.indexOf('&', replacement !== null ? after : amp + 1);
+  }
+  return out + text.slice(at);
+}
+
+/** The decoded text of the first element `tag`, or undefined when missing or empty. */
+export function firstTagText(text: string, tag: string): string | undefined {
+  return tagTextIn(text, tag.toLowerCase(), 0, text.length);
+}
+
+function closerOf(lowerTag: string): string {
+  return lowerTag === 'title' ? '/title' : lowerTag === 'desc' ? '/desc' : '/' + lowerTag;
+}
+
+function tagTextIn(text: string, lowerTag: string, from: number, to: number): string | undefined {
+  const start = elementContent(text, lowerTag, closerOf(lowerTag), from, to);
+  if (start < 0) return undefined;
+  const raw = trimmed(stripTags(text.slice(start, contentEnd)));
+  return raw === '' ? undefined : raw.includes('&') ? decodeEntities(raw) : raw;
+}
+
+// ---------------------------------------------------------------------------
+// Time stamps
+
+function twoDigits(text: string, at: number, end: number): number {
+  if (at + 1 >= end) return -1;
+  const a = text.charCodeAt(at) - 0x30;
+  const b = text.charCodeAt(at + 1) - 0x30;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/** Days from 1970-01-01 to a proleptic Gregorian date; month 1 to 12, day counted on linearly. */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+function parseTimeRange(text: string, start: number, end: number): number {
+  while (start < end && isWhite(text.charCodeAt(start))) start++;
+  while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
+  if (end - start < 8) return NaN;
+  const century = twoDigits(text, start, end);
+  const yy = twoDigits(text, start + 2, end);
+  const month = twoDigits(text, start + 4, end);
+  const day = twoDigits(text, start + 6, end);
+  if (century < 0 || yy < 0 || month < 0 || day < 0) return NaN;
+  const year = century * 100 + yy;
+  let at = start + 8;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let v = twoDigits(text, at, end);
+  if (v >= 0) {
+    hour = v;
+    at += 2;
+    v = twoDigits(text, at, end);
+    if (v >= 0) {
+      minute = v;
+      at += 2;
+      v = twoDigits(text, at, end);
+      if (v >= 0) {
+        second = v;
+        at += 2;
+      }
+    }
+  }
+  const dot = text.charCodeAt(at);
+  if ((dot === 0x2e || dot === 0x2c) && at + 1 < end && isDigit(text.charCodeAt(at + 1))) {
+    at++;
+    while (at < end && isDigit(text.charCodeAt(at))) at++;
+  }
+  while (at < end && isWhite(text.charCodeAt(at))) at++;
+  // Month 00 or 13 and up roll over the way the platform's date arithmetic does.
+  const days = month >= 1 && month <= 12 ? daysFromCivil(year, month, day) : Date.UTC(year, month - 1, day) / 86_400_000;
+  const utc = days * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000;
+  const sign = text.charCodeAt(at);
+  if ((sign === 0x2b || sign === 0x2d) && at + 5 <= end) {
+    const hh = twoDigits(text, at + 1, end);
+    const mm = twoDigits(text, at + 3, end);
+    if (hh >= 0 && mm >= 0) {
+      const shift = (hh * 60 + mm) * 60_000;
+      return sign === 0x2b ? utc - shift : utc + shift;
+    }
+  }
+  return utc;
+}
+
+/** XMLTV time stamp ("20240101200000 +0300") to epoch milliseconds, or NaN. */
+export function parseXmltvTime(text: string): number {
+  return parseTimeRange(text, 0, text.length);
+}
+
+// ---------------------------------------------------------------------------
+// Name keys
+
+const ENTITY_LIKE = /&[#0-9A-Za-z]+;/g;
+const LEADING_TAG = /^[A-Za-z0-9_]{2,4}\s*-\s*/;
+const PAREN_GROUP = /\([^)]*\)/g;
+const BRACKET_GROUP = /\[[^\]]*\]/g;
+const QUALITY_WORDS = /(?<![A-Za-z0-9_])(?:hd|fhd|uhd|4k|sd)(?![A-Za-z0-9_])/gi;
+const NOT_KEY_CHARS = /[^A-Za-z0-9çğıöşüÇĞİÖŞÜ]/g;
+
+/**
+ * The name key of a channel name. Cached guides hold keys made by this rule,
+ * so it must not change while such caches exist.
+ */
+export function normalizeEpgKey(name: string): string {
+  return name
+    .trim()
+    .replace(ENTITY_LIKE, '')
+    .replace(LEADING_TAG, '')
+    .replace(PAREN_GROUP, '')
+    .replace(BRACKET_GROUP, '')
+    .replace(QUALITY_WORDS, '')
+    .replace(NOT_KEY_CHARS, '')
+    .toLowerCase();
+}
+
+// ---------------------------------------------------------------------------
+// Parser
+
+/**
+ * Reads the attributes `names` (lower case) of a start tag: each the first
+ * `name="value"`, in any letter case, without looking at the character
+ * before the name. Native searches over the tag alone: they are far cheaper
+ * than a character loop, and never run past the tag.
+ */
+function readAttributes(tag: string, names: readonly string[], out: (string | undefined)[]): void {
+  let missing = names.length;
+  for (let k = 0; k < names.length; k++) out[k] = undefined;
+  for (let eq = tag.indexOf('="'); eq >= 0 && missing > 0; eq = tag.indexOf('="', eq + 2)) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[k]!;
+      const at = eq - name.length;
+      if (out[k] !== undefined || at < 0) continue;
+      if (lowerAscii(tag.charCodeAt(at)) !== name.charCodeAt(0) || !matchesAt(tag, at, name)) continue;
+      const close = tag.indexOf('"', eq + 2);
+      if (close >= 0) {
+        out[k] = tag.slice(eq + 2, close);
+        missing--;
+      }
+      break;
+    }
+  }
+}
+
+const CHANNEL_ATTRS = ['id'] as const;
+const PROGRAMME_ATTRS = ['channel', 'start', 'stop'] as const;
+
+function readChannelElement(
+  text: string,
+  tagStart: number,
+  tagEnd: number,
+  bodyEnd: number,
+  names: Map<string, string[]>,
+  byName: Map<string, string>,
+): void {
+  const attrs: (string | undefined)[] = [undefined];
+  readAttributes(text.slice(tagStart, tagEnd), CHANNEL_ATTRS, attrs);
+  const id = trimmed(attrs[0] ?? '').toLowerCase();
+  if (id === '') return;
+  const list = names.get(id) ?? [];
+  let from = tagEnd + 1;
+  for (;;) {
+    const start = elementContent(text, 'display-name', '/display-name', from, bodyEnd);
+    if (start < 0) break;
+    from = contentEnd;
+    const name = trimmed(decodeEntities(stripTags(text.slice(start, contentEnd))));
+    if (name !== '' && !list.includes(name)) list.push(detach(name));
+  }
+  if (list.length === 0) return;
+  if (!names.has(id)) names.set(detach(id), list);
+  const key = normalizeEpgKey(list[0]!);
+  if (key !== '' && !byName.has(key)) byName.set(key, id);
+}
+
+/**
+ * Turns a guide text into the guide. Keeps programmes that end after
+ * now − 12 h and start by now + 72 h, and yields to the app's thread after the
+ * channel pass and after every 2,000 kept programmes. Never fails.
+ */
+export async function parseXmltv(text: string, now: number = clockNow()): Promise<EpgData> {
+  const names = new Map<string, string[]>();
+  const byName = new Map<string, string>();
+
+  let pos = 0;
+  let windowEnd = 0;
+  for (;;) {
+    // The search for the next channel runs through the whole text (channels
+    // may follow the programmes), so it goes window by window with a pause
+    // between windows instead of one uninterrupted native search.
+    let open = -1;
+    while (pos < text.length) {
+      windowEnd = Math.max(windowEnd, pos + CHANNEL_SCAN_WINDOW_CHARS);
+      const found = text.slice(pos, windowEnd + 7).indexOf('<channel');
+      if (found >= 0) {
+        open = pos + found;
+        break;
+      }
+      pos = windowEnd;
+      if (pos < text.length) await yieldToEventLoop();
+    }
+    if (open < 0) break;
+    const gt = text.indexOf('>', open + 8);
+    if (gt < 0) break;
+    if (text.charCodeAt(gt - 1) === SLASH) {
+      pos = gt + 1;
+      continue;
+    }
+    const close = text.indexOf('</channel>', gt + 1);
+    if (close < 0) break;
+    readChannelElement(text, open + 8, gt, close, names, byName);
+    pos = close + 10;
+  }
+
+  await yieldToEventLoop();
+  logLine('[epg] kanal blokları taranıyor');
+
+  const byChannel = new Map<string, EpgProgramme[]>();
+  const oldest = now - EPG_PAST_WINDOW_MS;
+  const latest = now + EPG_FUTURE_WINDOW_MS;
+  // Value ranges of channel, start and stop, two positions each.
+  const values = [-1, -1, -1, -1, -1, -1];
+  // The next `="` at or after the current programme. It only moves forward, so
+  // all attribute searches together read the text once, whatever its quoting.
+  let eqCursor = -1;
+  let kept = 0;
+  // Programmes of one channel usually come together: the last id read saves a lookup.
+  let lastRawId: string | undefined;
+  let lastList: EpgProgramme[] | undefined;
+  let lastId = '';
+
+  pos = 0;
+  let yieldedAt = 0;
+  for (;;) {
+    // A long run of programmes outside the window never counts towards the
+    // 2,000; the text passed since the last pause bounds that stretch too.
+    if (pos - yieldedAt >= PROGRAMME_SCAN_YIELD_CHARS) {
+      yieldedAt = pos;
+      await yieldToEventLoop();
+    }
+    const open = text.indexOf('<programme', pos);
+    if (open < 0) break;
+    const gt = text.indexOf('>', open + 10);
+    if (gt < 0) break;
+    if (text.charCodeAt(gt - 1) === SLASH) {
+      pos = gt + 1;
+      continue;
+    }
+    const close = text.indexOf('</programme>', gt + 1);
+    if (close < 0) break;
+    pos = close + 12;
+
+    // The attributes as positions in the text: nothing is cut out that is only compared or read.
+    for (let k = 0; k < 6; k++) values[k] = -1;
+    let missing = 3;
+    if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
+    while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
+      const eq = eqCursor;
+      for (let k = 0; k < 3; k++) {
+        const name = PROGRAMME_ATTRS[k]!;
+        const at = eq - name.length;
+        if (values[2 * k]! >= 0 || at < open + 10) continue;
+        if (lowerAscii(text.charCodeAt(at)) !== name.charCodeAt(0) || !matchesAt(text, at, name)) continue;
+        const q = text.indexOf('"', eq + 2);
+        if (q >= 0 && q < gt) {
+          values[2 * k] = eq + 2;
+          values[2 * k + 1] = q;
+          missing--;
+        }
+        break;
+      }
+      eqCursor = text.indexOf('="', eq + 2);
+    }
+    if (eqCursor < 0) eqCursor = Infinity;
+    if (missing > 0) continue;
+    const stop = parseTimeRange(text, values[4]!, values[5]!);
+    if (!(stop > oldest)) continue;
+    const start = parseTimeRange(text, values[2]!, values[3]!);
+    if (!(start <= latest)) continue;
+
+    let list: EpgProgramme[] | undefined;
+    let channelId: string;
+    const idLength = values[1]! - values[0]!;
+    if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
+      list = lastList;
+      channelId = lastId;
+    } else {
+      const rawId = text.slice(values[0], values[1]);
+      channelId = trimmed(rawId).toLowerCase();
+      if (channelId === '') continue;
+      list = byChannel.get(channelId);
+      if (list !== undefined) channelId = list[0]!.channelId;
+      lastRawId = detach(rawId);
+      lastList = list;
+      lastId = channelId;
+    }
+
+    const rawTitle = tagTextIn(text, 'title', gt + 1, close);
+    if (rawTitle === undefined) continue;
+    const title = detach(rawTitle);
+    const description = tagTextIn(text, 'desc', gt + 1, close);
+
+    if (list === undefined) {
+      channelId = detach(channelId);
+      list = [];
+      byChannel.set(channelId, list);
+      lastList = list;
+      lastId = channelId;
+    }
+
+    const programme: EpgProgramme =
+      description === undefined
+        ? { channelId, title, start, stop }
+        : { channelId, title, description: detach(description), start, stop };
+    list.push(programme);
+    kept++;
+    if (kept % EPG_PARSE_YIELD_EVERY === 0) {
+      logLine(`[epg] parse ${kept} program, pos=${Math.round((pos / text.length) * 100)}%`);
+      yieldedAt = pos;
+      await yieldToEventLoop();
+    }
+  }
+  logLine(`[epg] program yürüyüşü bitti: ${kept}`);
+
+  for (const list of byChannel.values()) {
+    let sorted = true;
+    for (let i = 1; i < list.length && sorted; i++) sorted = list[i - 1]!.start <= list[i]!.start;
+    // The sort is stable, so programmes with equal starts keep document order.
+    if (!sorted) list.sort((a, b) => a.start - b.start);
+  }
+  for (const [key, id] of byName) if (!byChannel.has(id)) byName.delete(key);
+  for (const id of names.keys()) if (!byChannel.has(id)) names.delete(id);
+
+  return { byChannel, byName, names, programmeCount: kept };
+}
+
+// ---------------------------------------------------------------------------
+// Readers of a programme list
+
+/** The earliest-listed programme on at `time`, and the one listed after it. */
+export function getNowNext(programmes: readonly EpgProgramme[] | null | undefined, time: number): NowNext {
+  if (!programmes) return {};
+  for (let i = 0; i < programmes.length; i++) {
+    const p = programmes[i]!;
+    if (p.start <= time && p.stop > time) {
+      const next = programmes[i + 1];
+      return next === undefined ? { now: p } : { now: p, next };
+    }
+  }
+  return {};
+}
+
+let clockFormat: { key: string; format: Intl.DateTimeFormat } | null = null;
+
+function clockTimeFormat(): Intl.DateTimeFormat {
+  const facts = getDeviceFacts();
+  const key = `${facts.localeTag ?? ''}|${facts.timeZone ?? ''}`;
+  if (clockFormat?.key === key) return clockFormat.format;
+  const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+  let format: Intl.DateTimeFormat;
+  try {
+    format = new Intl.DateTimeFormat(facts.localeTag ?? undefined, { ...options, timeZone: facts.timeZone ?? undefined });
+  } catch {
+    // An unknown locale tag or zone name: the runtime's defaults still give clock times.
+    format = new Intl.DateTimeFormat(undefined, options);
+  }
+  clockFormat = { key, format };
+  return format;
+}
+
+/** "20:00–21:30" in the device's locale and time zone. */
+export function formatTimeRange(programme: Pick<EpgProgramme, 'start' | 'stop'>): string {
+  const format = clockTimeFormat();
+  return `${format.format(programme.start)}\u2013${format.format(programme.stop)}`;
+}

@@ -1,0 +1,389 @@
+// List preferences: the channel sort, the hidden groups, and the backup
+// document that carries them with the favourites between installs and
+// devices. The backup text comes from users and from other devices, so its
+// reader takes any text and either fails with one of three codes or gives a
+// clean document.
+
+import { now } from '../platform/clock';
+import { kv } from '../platform/kv';
+import { clampEpgOffset } from './epgOffset';
+import type { Channel } from './m3u';
+
+export type ChannelSortMode = 'default' | 'az' | 'za';
+
+export const CHANNEL_SORT_KEY = 'tesmira.channelSort.v1';
+export const HIDDEN_GROUPS_KEY = 'tesmira.hiddenGroups.v1';
+
+/** The pseudo group meaning every group; it can never be hidden. */
+const ALL_GROUPS = 'All';
+
+// ---------------------------------------------------------------------------
+// Sort
+
+export function isChannelSortMode(value: unknown): value is ChannelSortMode {
+  return value === 'default' || value === 'az' || value === 'za';
+}
+
+export function cycleChannelSort(mode: unknown): ChannelSortMode {
+  if (mode === 'default') return 'az';
+  if (mode === 'az') return 'za';
+  return 'default';
+}
+
+const collators = new Map<string, Intl.Collator>();
+
+// Base strength: case and accents do not count, so "É" and "e" are equal.
+function collatorFor(language: string): Intl.Collator {
+  let collator = collators.get(language);
+  if (!collator) {
+    try {
+      collator = new Intl.Collator(language || undefined, { sensitivity: 'base' });
+    } catch {
+      collator = new Intl.Collator(undefined, { sensitivity: 'base' });
+    }
+    collators.set(language, collator);
+  }
+  return collator;
+}
+
+// In these languages the collation has no contractions or expansions among
+// the printable ASCII characters, so a name made only of them compares at
+// base strength exactly as the sequence of its characters' collation ranks
+// does. Such names are sorted by a key of those ranks, code unit by code
+// unit, and the collator is needed only for the other names. The ranks come
+// from the collator itself, so they follow the device's collation data (in
+// Turkish, for one, the capital I ranks as dotless ı).
+const PLAIN_ORDER_LANGUAGES = new Set(['en', 'fr', 'nl', 'ru', 'ar', 'de', 'tr']);
+const FIRST_PRINTABLE = 0x20;
+const LAST_PRINTABLE = 0x7e;
+const PLAIN_KEY_MAX_LENGTH = 256;
+const plainRankTables = new Map<string, Uint8Array | null>();
+
+function primaryLanguage(language: string): string {
+  let end = 0;
+  while (end < language.length && language[end] !== '-' && language[end] !== '_') end++;
+  return language.slice(0, end).toLowerCase();
+}
+
+/** Code unit → 1 + its collation rank among the printable ASCII characters; 0 for any other. */
+function plainRanks(language: string, collator: Intl.Collator): Uint8Array | null {
+  if (plainRankTables.has(language)) return plainRankTables.get(language)!;
+  let table: Uint8Array | null = null;
+  if (PLAIN_ORDER_LANGUAGES.has(primaryLanguage(language))) {
+    const chars: string[] = [];
+    for (let c = FIRST_PRINTABLE; c <= LAST_PRINTABLE; c++) chars.push(String.fromCharCode(c));
+    chars.sort(collator.compare);
+    table = new Uint8Array(128);
+    let rank = 0;
+    for (let i = 0; i < chars.length; i++) {
+      const char = chars[i]!;
+      // A character the collator ignores would break the rank sequence.
+      if (collator.compare(char, '') === 0) {
+        table = null;
+        break;
+      }
+      if (i > 0 && collator.compare(chars[i - 1]!, char) !== 0) rank++;
+      table[char.charCodeAt(0)] = rank + 1;
+    }
+  }
+  plainRankTables.set(language, table);
+  return table;
+}
+
+const keyBuffer = new Uint16Array(PLAIN_KEY_MAX_LENGTH);
+
+/** The rank key of a name of printable ASCII characters, or null when the collator must decide. */
+function plainKey(name: string, ranks: Uint8Array): string | null {
+  if (name.length > PLAIN_KEY_MAX_LENGTH) return null;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    const rank = c < 128 ? ranks[c]! : 0;
+    if (rank === 0) return null;
+    keyBuffer[i] = 0x20 + rank;
+  }
+  return String.fromCharCode.apply(null, keyBuffer.subarray(0, name.length) as unknown as number[]);
+}
+
+interface SortName {
+  name: string;
+  key: string | null;
+  rank: number;
+}
+
+const byPlainKey = (a: SortName, b: SortName) => (a.key! < b.key! ? -1 : a.key! > b.key! ? 1 : 0);
+
+/** The distinct names in collation order, each with its rank (equal names share one). */
+function rankNames(names: SortName[], language: string): void {
+  const collator = collatorFor(language);
+  const compare = collator.compare;
+  const ranks = plainRanks(language, collator);
+  const plain: SortName[] = [];
+  const other: SortName[] = [];
+  for (const entry of names) {
+    entry.key = ranks ? plainKey(entry.name, ranks) : null;
+    (entry.key === null ? other : plain).push(entry);
+  }
+  plain.sort(byPlainKey);
+  other.sort((a, b) => compare(a.name, b.name));
+
+  // Both lists follow the collator's order, so one merge joins them.
+  const same = (a: SortName, b: SortName) =>
+    a.key !== null && b.key !== null ? a.key === b.key : compare(a.name, b.name) === 0;
+  let p = 0;
+  let o = 0;
+  let rank = -1;
+  let previous: SortName | null = null;
+  while (p < plain.length || o < other.length) {
+    let next: SortName;
+    if (p >= plain.length) next = other[o++]!;
+    else if (o >= other.length) next = plain[p++]!;
+    else next = compare(plain[p]!.name, other[o]!.name) <= 0 ? plain[p++]! : other[o++]!;
+    if (previous === null || !same(previous, next)) rank++;
+    next.rank = rank;
+    previous = next;
+  }
+}
+
+function nameOf(channel: Channel): string {
+  return typeof channel.name === 'string' ? channel.name : String(channel.name ?? '');
+}
+
+/**
+ * The list for "default" (or when there is nothing to order), else a copy
+ * sorted by name in the UI language; equal names keep their list order in
+ * both directions.
+ */
+export function sortChannels(channels: Channel[], mode: ChannelSortMode, language: string): Channel[] {
+  if (mode === 'default' || channels.length <= 1) return channels;
+
+  // Libraries repeat names (one per list, one per quality), and the
+  // collator is the expensive part: order the distinct names once, then
+  // place the entries by the rank of their name.
+  const byName = new Map<string, SortName>();
+  const names: SortName[] = [];
+  const entryNames = new Array<SortName>(channels.length);
+  for (let i = 0; i < channels.length; i++) {
+    const name = nameOf(channels[i]!);
+    let entry = byName.get(name);
+    if (!entry) {
+      entry = { name, key: null, rank: 0 };
+      byName.set(name, entry);
+      names.push(entry);
+    }
+    entryNames[i] = entry;
+  }
+  rankNames(names, String(language));
+
+  // A counting sort by rank: linear, and stable, so equal names keep their
+  // list order in both directions.
+  const ranks = names.length === 0 ? 0 : names.reduce((top, entry) => Math.max(top, entry.rank), 0) + 1;
+  const starts = new Uint32Array(ranks + 1);
+  const descending = mode !== 'az';
+  const bucketOf = (entry: SortName) => (descending ? ranks - 1 - entry.rank : entry.rank);
+  for (const entry of entryNames) {
+    const next = bucketOf(entry) + 1;
+    starts[next] = starts[next]! + 1;
+  }
+  for (let r = 1; r <= ranks; r++) starts[r] = starts[r]! + starts[r - 1]!;
+  const sorted = new Array<Channel>(channels.length);
+  for (let i = 0; i < channels.length; i++) {
+    const bucket = bucketOf(entryNames[i]!);
+    sorted[starts[bucket]!] = channels[i]!;
+    starts[bucket] = starts[bucket]! + 1;
+  }
+  return sorted;
+}
+
+export async function loadChannelSort(): Promise<ChannelSortMode> {
+  try {
+    const stored = await kv.getItem(CHANNEL_SORT_KEY);
+    return isChannelSortMode(stored) ? stored : 'default';
+  } catch {
+    return 'default';
+  }
+}
+
+export async function saveChannelSort(mode: ChannelSortMode): Promise<void> {
+  try {
+    if (mode === 'default' || !isChannelSortMode(mode)) await kv.removeItem(CHANNEL_SORT_KEY);
+    else await kv.setItem(CHANNEL_SORT_KEY, mode);
+  } catch {
+    // a preference that could not be written is asked again next time
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Hidden groups
+
+export function toggleHiddenGroup(hidden: ReadonlySet<string>, group: string): Set<string> {
+  const next = new Set(hidden);
+  if (group === ALL_GROUPS) return next;
+  if (next.has(group)) next.delete(group);
+  else next.add(group);
+  return next;
+}
+
+/** The hidden set that leaves only the kept groups visible. */
+export function keepOnlyGroups(allGroups: readonly string[], keep: Iterable<string>): Set<string> {
+  const kept = new Set(keep);
+  const hidden = new Set<string>();
+  for (const group of allGroups) {
+    if (group !== ALL_GROUPS && !kept.has(group)) hidden.add(group);
+  }
+  return hidden;
+}
+
+export function isGroupHidden(hidden: ReadonlySet<string>, group: string): boolean {
+  return hidden.size > 0 && group !== ALL_GROUPS && hidden.has(group);
+}
+
+export async function loadHiddenGroups(): Promise<Set<string>> {
+  try {
+    const stored = await kv.getItem(HIDDEN_GROUPS_KEY);
+    if (stored === null) return new Set();
+    const value: unknown = JSON.parse(stored);
+    if (!Array.isArray(value)) return new Set();
+    const hidden = new Set<string>();
+    for (const entry of value) if (typeof entry === 'string' && entry.length > 0) hidden.add(entry);
+    return hidden;
+  } catch {
+    return new Set();
+  }
+}
+
+export async function saveHiddenGroups(hidden: ReadonlySet<string>): Promise<void> {
+  try {
+    if (hidden.size === 0) await kv.removeItem(HIDDEN_GROUPS_KEY);
+    else await kv.setItem(HIDDEN_GROUPS_KEY, JSON.stringify([...hidden]));
+  } catch {
+    // a preference that could not be written is asked again next time
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Backup document
+
+export const BACKUP_SCHEMA_VERSION = 1;
+/**
+ * Far above any real backup (thousands of favourites fit in a few hundred
+ * kilobytes); a bigger text is refused before parsing, so a wrong file picked
+ * by mistake cannot exhaust the app's memory.
+ */
+export const BACKUP_MAX_CHARS = 16 * 1024 * 1024;
+
+export interface BackupDocument {
+  version: typeof BACKUP_SCHEMA_VERSION;
+  exportedAt: string;
+  favorites: string[];
+  hiddenGroups: string[];
+  epgOffsetHours: number;
+  channelSort: ChannelSortMode;
+  epgUrl: string | null;
+}
+
+export type BackupErrorCode = 'invalid_json' | 'invalid_shape' | 'invalid_version';
+
+export interface BackupPreferences {
+  favorites: readonly string[];
+  hiddenGroups: ReadonlySet<string> | readonly string[];
+  epgOffsetHours: number;
+  channelSort: string;
+  epgUrl: string | null | undefined;
+}
+
+function distinctTexts(entries: unknown, keep: (text: string) => boolean): string[] {
+  if (entries === null || typeof entries !== 'object' || !(Symbol.iterator in entries)) return [];
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const entry of entries as Iterable<unknown>) {
+    if (typeof entry !== 'string' || !keep(entry) || seen.has(entry)) continue;
+    seen.add(entry);
+    result.push(entry);
+  }
+  return result;
+}
+
+const nonEmpty = (text: string) => text.length > 0;
+const notBlank = (text: string) => text.trim().length > 0;
+
+function isoTime(time: Date | number | undefined): string {
+  const millis = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : now();
+  // An unreadable time must not make the whole export fail.
+  return new Date(Number.isFinite(millis) ? millis : now()).toISOString();
+}
+
+function trimmedOrNull(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed.length > 0 ? trimmed : null;
+}
+
+/**
+ * A guide address from a backup is fetched later, so only web addresses
+ * are taken; anything else (a file path, a script address) is dropped as if
+ * there were none.
+ */
+function webAddressOrNull(value: unknown): string | null {
+  const trimmed = trimmedOrNull(value);
+  if (trimmed === null) return null;
+  const scheme = trimmed.slice(0, 8).toLowerCase();
+  const start = scheme.startsWith('https://') ? 8 : scheme.startsWith('http://') ? 7 : 0;
+  if (start === 0 || start >= trimmed.length) return null;
+  const first = trimmed.charCodeAt(start);
+  if (first === 0x2f || first === 0x3f || first === 0x23) return null;
+  for (let i = start; i < trimmed.length; i++) {
+    const c = trimmed.charCodeAt(i);
+    if (c <= 0x20 || c === 0x7f) return null;
+  }
+  return trimmed;
+}
+
+export function exportBackupJson(preferences: BackupPreferences, time?: Date | number): string {
+  const document: BackupDocument = {
+    version: BACKUP_SCHEMA_VERSION,
+    exportedAt: isoTime(time),
+    favorites: distinctTexts(preferences.favorites, nonEmpty),
+    hiddenGroups: distinctTexts(preferences.hiddenGroups, nonEmpty),
+    epgOffsetHours: clampEpgOffset(preferences.epgOffsetHours),
+    channelSort: isChannelSortMode(preferences.channelSort) ? preferences.channelSort : 'default',
+    epgUrl: trimmedOrNull(preferences.epgUrl),
+  };
+  return JSON.stringify(document, null, 2);
+}
+
+function ownValue(object: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(object, key) ? (object as Record<string, unknown>)[key] : undefined;
+}
+
+/** Reads a backup; fails with an Error whose message is a `BackupErrorCode`. */
+export function parseBackupJson(text: string): BackupDocument {
+  const raw = typeof text === 'string' ? text : String(text);
+  if (raw.length > BACKUP_MAX_CHARS) throw new Error('invalid_json' satisfies BackupErrorCode);
+  let value: unknown;
+  try {
+    value = JSON.parse(raw.trim());
+  } catch {
+    // Syntax errors, and the stack or memory limits of deeply nested or huge texts.
+    throw new Error('invalid_json' satisfies BackupErrorCode);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('invalid_shape' satisfies BackupErrorCode);
+  }
+  if (ownValue(value, 'version') !== BACKUP_SCHEMA_VERSION) {
+    throw new Error('invalid_version' satisfies BackupErrorCode);
+  }
+  const exportedAt = ownValue(value, 'exportedAt');
+  const favorites = ownValue(value, 'favorites');
+  const hiddenGroups = ownValue(value, 'hiddenGroups');
+  const offset = ownValue(value, 'epgOffsetHours');
+  const channelSort = ownValue(value, 'channelSort');
+  return {
+    version: BACKUP_SCHEMA_VERSION,
+    exportedAt: typeof exportedAt === 'string' ? exportedAt : isoTime(undefined),
+    favorites: Array.isArray(favorites) ? distinctTexts(favorites, notBlank) : [],
+    hiddenGroups: Array.isArray(hiddenGroups) ? distinctTexts(hiddenGroups, notBlank) : [],
+    epgOffsetHours: typeof offset === 'number' ? clampEpgOffset(offset) : 0,
+    channelSort: isChannelSortMode(channelSort) ? channelSort : 'default',
+    epgUrl: webAddressOrNull(ownValue(value, 'epgUrl')),
+  };
+}

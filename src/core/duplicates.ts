@@ -7,6 +7,7 @@
 // name folding is a hand-written character scan rather than a chain of
 // regular expressions.
 
+import { isAsciiDigit, isWhiteSpace } from './chars';
 import type { Channel } from './m3u';
 
 export interface DuplicateIndex {
@@ -31,33 +32,13 @@ export function emptyDuplicateIndex(channels: Channel[] = []): DuplicateIndex {
 // ---------------------------------------------------------------------------
 // Character classes
 
-function isWhite(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 function isLower(c: number): boolean {
   return c >= 97 && c <= 122;
 }
 
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
 /** The word characters of the tag test: a to z and 0 to 9 (the text is lower case by then). */
 function isWord(c: number): boolean {
-  return isLower(c) || isDigit(c);
+  return isLower(c) || isAsciiDigit(c);
 }
 
 // Names in Cyrillic, Arabic and other scripts would lose every letter in a
@@ -172,7 +153,7 @@ function undecorate(text: string): string {
 // Country prefix
 
 function skipWhite(text: string, i: number): number {
-  while (i < text.length && isWhite(text.charCodeAt(i))) i++;
+  while (i < text.length && isWhiteSpace(text.charCodeAt(i))) i++;
   return i;
 }
 
@@ -204,7 +185,7 @@ function prefixEnd(text: string): number {
   // de: and de|
   if (next === 0x3a || next === 0x7c) return skipWhite(text, i + 1);
   // "de - " needs a blank before the dash and one after it
-  if (i > codeEnd && next === 0x2d && i + 1 < text.length && isWhite(text.charCodeAt(i + 1))) {
+  if (i > codeEnd && next === 0x2d && i + 1 < text.length && isWhiteSpace(text.charCodeAt(i + 1))) {
     return skipWhite(text, i + 2);
   }
   return -1;
@@ -226,7 +207,7 @@ const TAG_WORDS = new Set(['fhd', 'uhd', 'hdr', 'hd', 'sd', '4k', '8k', 'hevc', 
 
 function digitRun(text: string, from: number, to: number): number {
   let i = from;
-  while (i < to && isDigit(text.charCodeAt(i))) i++;
+  while (i < to && isAsciiDigit(text.charCodeAt(i))) i++;
   return i - from;
 }
 
@@ -330,7 +311,7 @@ function collapseWhite(text: string): string {
   let pendingBlank = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (isWhite(c)) {
+    if (isWhiteSpace(c)) {
       pendingBlank = true;
     } else {
       if (pendingBlank && out.length > 0) out += ' ';

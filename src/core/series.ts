@@ -6,6 +6,7 @@
 
 import { yieldToEventLoop } from '../platform/clock';
 import { getDeviceFacts } from '../platform/device';
+import { isAsciiDigit, isWhiteSpace } from './chars';
 import type { Channel } from './m3u';
 import { fetchXtreamSeriesList, type XtreamCredentials } from './xtream';
 
@@ -44,38 +45,17 @@ function isAsciiWord(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 }
 
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
-/** The characters a regular expression's \s accepts. */
-function isWhite(c: number): boolean {
-  return (
-    c === 32 ||
-    (c >= 9 && c <= 13) ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 function isCodeSeparator(c: number): boolean {
   return c === 0x2d || c === 0x2e || c === 32;
 }
 
 /** Characters left between a show title and its code: "Show - S01E02", "Show: S1E2". */
 function isTrailingSeparator(c: number): boolean {
-  return isWhite(c) || c === 0x2e || c === 0x5f || c === 0x2d || c === 0x2013 || c === 0x7c || c === 0x3a;
+  return isWhiteSpace(c) || c === 0x2e || c === 0x5f || c === 0x2d || c === 0x2013 || c === 0x7c || c === 0x3a;
 }
 
 function digitRunEnd(text: string, i: number): number {
-  while (i < text.length && isDigit(text.charCodeAt(i))) i++;
+  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) i++;
   return i;
 }
 
@@ -86,9 +66,9 @@ function digitRunEnd(text: string, i: number): number {
  */
 function isCodeGap(text: string, from: number, to: number): boolean {
   let i = from;
-  if (i < to && isWhite(text.charCodeAt(i))) i++;
+  if (i < to && isWhiteSpace(text.charCodeAt(i))) i++;
   if (i < to && isCodeSeparator(text.charCodeAt(i))) i++;
-  if (i < to && isWhite(text.charCodeAt(i))) i++;
+  if (i < to && isWhiteSpace(text.charCodeAt(i))) i++;
   return i === to;
 }
 
@@ -110,7 +90,7 @@ function codeAt(text: string, i: number): boolean {
   if (seasonLength < 1 || seasonLength > 2) return false;
   let e = seasonEnd;
   const gapLimit = Math.min(text.length, seasonEnd + 3);
-  while (e < gapLimit && (isWhite(text.charCodeAt(e)) || isCodeSeparator(text.charCodeAt(e)))) e++;
+  while (e < gapLimit && (isWhiteSpace(text.charCodeAt(e)) || isCodeSeparator(text.charCodeAt(e)))) e++;
   const marker = text.charCodeAt(e);
   if (marker !== 0x45 && marker !== 0x65) return false;
   if (!isCodeGap(text, seasonEnd, e)) return false;
@@ -197,12 +177,12 @@ function collapseWhiteRuns(text: string): string {
   let from = 0;
   let i = 0;
   while (i < text.length) {
-    if (!isWhite(text.charCodeAt(i))) {
+    if (!isWhiteSpace(text.charCodeAt(i))) {
       i++;
       continue;
     }
     let end = i + 1;
-    while (end < text.length && isWhite(text.charCodeAt(end))) end++;
+    while (end < text.length && isWhiteSpace(text.charCodeAt(end))) end++;
     if (end - i > 1 || text.charCodeAt(i) !== 32) {
       out += `${text.slice(from, i)} `;
       from = end;
@@ -380,7 +360,7 @@ export function seriesSourceCreds(channels: readonly Channel[]): XtreamCredentia
  */
 function trailingBracketsStart(text: string): number {
   let end = text.length;
-  while (end > 0 && isWhite(text.charCodeAt(end - 1))) end--;
+  while (end > 0 && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   let start = text.length;
   for (;;) {
     const close = text.charCodeAt(end - 1);
@@ -402,7 +382,7 @@ function trailingBracketsStart(text: string): number {
     if (open >= end - 1) return start;
     start = open;
     end = open;
-    while (end > 0 && isWhite(text.charCodeAt(end - 1))) end--;
+    while (end > 0 && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   }
 }
 

@@ -13,6 +13,7 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/securestore';
 import { PLAYLISTS_KEY, playlistsFromStored, resetPlaylistFiles } from './playlistFiles';
 import type { Playlist } from './playlistSources';
+import type { XtreamCredentials } from './xtream';
 
 export {
   clearParseCheckpoint,
@@ -65,12 +66,6 @@ export interface VodProgressEntry {
 
 /** Watch positions by channel id; a prototype-free object, so any id is an ordinary key. */
 export type VodProgressMap = Record<string, VodProgressEntry>;
-
-export interface XtreamCredentials {
-  serverUrl: string;
-  username: string;
-  password: string;
-}
 
 function parseJson(text: string | null): unknown {
   if (text === null) return undefined;

@@ -1,12 +1,2 @@
-import type { RandomSource } from './types';
-
-// Node and browsers share WebCrypto's random source.
-export function createDefaultRandomSource(): RandomSource {
-  return {
-    randomBytes: (count) => {
-      const c = globalThis.crypto;
-      return c?.getRandomValues ? c.getRandomValues(new Uint8Array(count)) : null;
-    },
-    randomUUID: () => globalThis.crypto.randomUUID(),
-  };
-}
+// The browser's WebCrypto is the same as Node's.
+export { createDefaultRandomSource } from './impl';

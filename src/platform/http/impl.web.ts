@@ -1,6 +1,2 @@
-import type { HttpFetch } from './types';
-
-// Node and the browser both have a WHATWG fetch with streamed bodies.
-export function createDefaultFetch(): HttpFetch {
-  return (url, init) => globalThis.fetch(url, init as RequestInit);
-}
+// The browser's fetch is the same WHATWG fetch as Node's.
+export { createDefaultFetch } from './impl';

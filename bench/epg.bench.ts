@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { fetchEpg, parseXmltv, type EpgData } from '../src/core/epg';
 import { resolveEpgChannelId } from '../src/core/epgMatch';
 import { epgNowMatches, queryTokens } from '../src/core/epgSearch';
-import { gunzip } from '../src/platform/zlib';
+import { gunzipAsync } from '../src/platform/zlib';
 import { createRandom, generateChannels } from './generate';
 
 const CHANNELS = 1_500;
@@ -272,23 +272,53 @@ async function main(): Promise<void> {
   });
   row('', { pauses: String(parsed.stats.pauses), 'longest stretch without a pause': `${longestMs.toFixed(1)} ms (worst of 3)` });
 
-  const peer = async (label: string, runs: (PeerResult | string)[]) => {
+  // The figures the guide work is judged on, with their goals, printed together at the end.
+  const summary: [figure: string, value: string, goal: string][] = [];
+  const ratioGoal = (ratio: number, goal: number) => `≥ ${goal}× ${ratio >= goal ? '(met)' : '(NOT met)'}`;
+  const underGoal = (value: number, goal: number, unit: string) => `≤ ${goal} ${unit} ${value <= goal ? '(met)' : '(NOT met)'}`;
+  summary.push(
+    ['parseXmltv throughput', `${ours.toFixed(1)} MB/s, ${Math.round(data.programmeCount / seconds).toLocaleString('en')} programmes/s`, ''],
+    ['parseXmltv without pauses', `${(size / MB / (bestWorkMs / 1000)).toFixed(1)} MB/s`, ''],
+    ['peak heap during the parse', `${(peak / size).toFixed(2)} × the text`, underGoal(peak / size, 3, '×')],
+    ['longest stretch without a pause', `${longestMs.toFixed(1)} ms (${parsed.stats.pauses} pauses)`, underGoal(longestMs, 50, 'ms')],
+  );
+
+  const peer = async (label: string, runs: (PeerResult | string)[]): Promise<number | undefined> => {
     let best = runs[0]!;
     for (const again of runs) if (typeof again !== 'string' && (typeof best === 'string' || again.mbPerS > best.mbPerS)) best = again;
-    if (typeof best === 'string') return row(label, { result: best });
+    if (typeof best === 'string') {
+      row(label, { result: best });
+      return undefined;
+    }
     row(label, {
       throughput: `${best.mbPerS.toFixed(1)} MB/s (best of ${runs.length})`,
       programmes: String(best.programmes),
       heap: `+${mb(best.heap)} MiB${best.note}`,
       'parseXmltv is': `${(ours / best.mbPerS).toFixed(1)} × as fast`,
     });
+    return best.mbPerS;
   };
   const iptvRuns = [await iptvXmltvPeer(text)];
   if (typeof iptvRuns[0] !== 'string') for (let i = 0; i < 2; i++) iptvRuns.push(await iptvXmltvPeer(text));
-  await peer('@iptv/xmltv (peer)', iptvRuns);
-  await peer('saxes (peer)', saxRuns);
+  const iptvBest = await peer('@iptv/xmltv (peer)', iptvRuns);
+  const saxBest = await peer('saxes (peer)', saxRuns);
   if (pairRatios.length > 0) {
     row('', { 'side by side, run for run': pairRatios.join(', ') });
+  }
+  const iptvHeap = iptvRuns.find((r): r is PeerResult => typeof r !== 'string')?.heap;
+  if (iptvBest !== undefined) {
+    summary.push([
+      '@iptv/xmltv (peer)',
+      `${iptvBest.toFixed(1)} MB/s, heap +${iptvHeap === undefined ? '?' : `${(iptvHeap / size).toFixed(1)} × the text`}; parseXmltv ${(ours / iptvBest).toFixed(1)}×`,
+      ratioGoal(ours / iptvBest, 10),
+    ]);
+  }
+  if (saxBest !== undefined) {
+    summary.push([
+      'saxes (peer, events only)',
+      `${saxBest.toFixed(1)} MB/s; parseXmltv ${(ours / saxBest).toFixed(1)}× (${(size / MB / (bestWorkMs / 1000) / saxBest).toFixed(1)}× without pauses)`,
+      ratioGoal(ours / saxBest, 3),
+    ]);
   }
 
   // What a guide keeps alive by itself: none of it may hold on to the text.
@@ -309,30 +339,33 @@ async function main(): Promise<void> {
   bytes = null;
   gc();
   const beforeGz = heapUsed();
-  let externalPeak = 0;
-  const gzRun = await quiet(() =>
-    tracked(async () => {
-      const t0 = performance.now();
-      const inflated = gunzip(gz, { maxOutputBytes: 512 * MB });
-      externalPeak = process.memoryUsage().arrayBuffers;
-      const t1 = performance.now();
-      const decoded = new TextDecoder().decode(inflated);
-      const t2 = performance.now();
-      const guide = await parseXmltv(decoded, now);
-      return { guide, inflateMs: t1 - t0, decodeMs: t2 - t1, parseMs: performance.now() - t2 };
-    }),
-  );
+  const inflateRun = await tracked(() => gunzipAsync(gz, { maxOutputBytes: 512 * MB }));
+  const externalPeak = process.memoryUsage().arrayBuffers;
+  const decodeStarted = performance.now();
+  const decoded = new TextDecoder().decode(inflateRun.value);
+  const decodeMs = performance.now() - decodeStarted;
+  const parseRun = await quiet(() => tracked(() => parseXmltv(decoded, now)));
+  const gzTotalMs = inflateRun.ms + decodeMs + parseRun.ms;
   row('gzip: inflate + decode + parse', {
     compressed: `${mb(gz.length)} MiB`,
-    total: `${gzRun.ms.toFixed(0)} ms (${(size / MB / (gzRun.ms / 1000)).toFixed(1)} MB/s of XML)`,
-    inflate: `${gzRun.value.inflateMs.toFixed(0)} ms`,
-    decode: `${gzRun.value.decodeMs.toFixed(0)} ms`,
-    parse: `${gzRun.value.parseMs.toFixed(0)} ms`,
+    total: `${gzTotalMs.toFixed(0)} ms (${(size / MB / (gzTotalMs / 1000)).toFixed(1)} MB/s of XML)`,
+    inflate: `${inflateRun.ms.toFixed(0)} ms`,
+    decode: `${decodeMs.toFixed(0)} ms`,
+    parse: `${parseRun.ms.toFixed(0)} ms`,
   });
   row('', {
-    'peak heap': `${mb(gzRun.stats.peakHeap - beforeGz)} MiB`,
+    'inflate: pauses': String(inflateRun.stats.pauses),
+    'longest stretch': `${inflateRun.stats.longestMs.toFixed(1)} ms`,
+    'decode (one step)': `${decodeMs.toFixed(0)} ms`,
+  });
+  row('', {
+    'peak heap': `${mb(parseRun.stats.peakHeap - beforeGz)} MiB`,
     'inflated bytes (off-heap)': `${mb(externalPeak)} MiB`,
   });
+  summary.push(
+    ['gzip path (inflate + decode + parse)', `${gzTotalMs.toFixed(0)} ms for ${mb(gz.length)} MiB compressed`, ''],
+    ['longest stretch of the inflate', `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses)`, underGoal(inflateRun.stats.longestMs, 50, 'ms')],
+  );
 
   // The whole download path against a local server.
   const server = createServer((_req, res) => {
@@ -346,7 +379,7 @@ async function main(): Promise<void> {
   row('fetchEpg of the .gz (local host)', {
     total: `${fetched.ms.toFixed(0)} ms`,
     programmes: String(fetched.value.programmeCount),
-    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (inflating is one step)`,
+    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the UTF-8 decode of the whole text is one step)`,
   });
 
   // Channel linking.
@@ -359,6 +392,10 @@ async function main(): Promise<void> {
   };
   const cold = linkRun(data);
   const warm = linkRun(data);
+  summary.push(
+    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms (the UTF-8 decode)`, ''],
+    ['resolveEpgChannelId × 50,000', `cold ${cold.ms.toFixed(0)} ms, warm ${warm.ms.toFixed(1)} ms`, ''],
+  );
   row('resolveEpgChannelId × 50,000', {
     cold: `${cold.ms.toFixed(0)} ms (${cold.linked} linked, name index built)`,
     warm: `${warm.ms.toFixed(1)} ms`,
@@ -379,6 +416,13 @@ async function main(): Promise<void> {
     max: `${Math.max(...times).toFixed(2)} ms`,
     '"haber" on now': `${found} channels`,
   });
+  const slowestKey = Math.max(...times);
+  summary.push(['epgNowMatches per keystroke', `mean ${(times.reduce((a, b) => a + b, 0) / times.length).toFixed(2)} ms, max ${slowestKey.toFixed(2)} ms`, `< 16 ms ${slowestKey < 16 ? '(met)' : '(NOT met)'}`]);
+
+  console.log('\nsummary');
+  const width = Math.max(...summary.map(([figure]) => figure.length));
+  const valueWidth = Math.max(...summary.map(([, value]) => value.length));
+  for (const [figure, value, goal] of summary) console.log(`  ${figure.padEnd(width)}  ${value.padEnd(valueWidth)}  ${goal}`);
 }
 
 main().catch((error: unknown) => {

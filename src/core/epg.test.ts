@@ -2,22 +2,32 @@ import { gzipSync } from 'node:zlib';
 
 import { sampleGuide, startGuideHost, xmltvTime, type GuideHost } from '../../e2e/servers/guideHost';
 import { startTestServer } from '../../e2e/servers/testServer';
+import * as clockModule from '../platform/clock';
 import { installDeviceFacts } from '../platform/device';
+import { gunzipAsync } from '../platform/zlib';
 import {
   decodeEntities,
   EPG_FUTURE_WINDOW_MS,
+  EPG_PARSE_STRETCH_MS,
   EPG_PAST_WINDOW_MS,
   fetchEpg,
   firstTagText,
   formatTimeRange,
   getNowNext,
   looksLikeXmltv,
+  MAX_EPG_INFLATED_BYTES,
   normalizeEpgKey,
   parseXmltv,
   parseXmltvTime,
   type EpgProgramme,
 } from './epg';
 import { t } from './i18n';
+
+// The real inflate, watched for the cap it is given.
+jest.mock('../platform/zlib', () => {
+  const actual = jest.requireActual<typeof import('../platform/zlib')>('../platform/zlib');
+  return { ...actual, gunzipAsync: jest.fn(actual.gunzipAsync) };
+});
 
 const NOW = Date.UTC(2024, 0, 5, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -42,11 +52,15 @@ describe('parseXmltvTime', () => {
     ['  20240101200000Z  ', Date.UTC(2024, 0, 1, 20, 0)],
     ['20240101200000.123 +0100', Date.UTC(2024, 0, 1, 19, 0)],
     ['20240101200000 +01:00', Date.UTC(2024, 0, 1, 20, 0)],
+    ['20241301000000 +0000', Date.UTC(2024, 12, 1)],
+    ['2024010120000x +0300', Date.UTC(2024, 0, 1, 20, 0)],
+    ['20240101200000 +03x0', Date.UTC(2024, 0, 1, 20, 0)],
+    ['20240105235959 -0000', Date.UTC(2024, 0, 5, 23, 59, 59)],
   ])('%s', (text, expected) => {
     expect(parseXmltvTime(text)).toBe(expected);
   });
 
-  it.each(['2024-01-01', '', '2024010', 'soon'])('%p gives NaN', (text) => {
+  it.each(['2024-01-01', '', '2024010', 'soon', '2024010x200000 +0300'])('%p gives NaN', (text) => {
     expect(parseXmltvTime(text)).toBeNaN();
   });
 });
@@ -190,7 +204,9 @@ describe('parseXmltv', () => {
   it('yields once after the channel pass and after every 2,000 kept programmes, never for skipped ones', async () => {
     const old = programme('a', NOW - 20 * HOUR, NOW - 19 * HOUR, '<title>old</title>').repeat(10_000);
     const fresh = programme('a', NOW, NOW + HOUR, '<title>now</title>').repeat(4_001);
-    const timeout = jest.spyOn(globalThis, 'setTimeout');
+    // A clock that stands still: no stretch ever runs long.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+    const timeout = jest.spyOn(clockModule, 'yieldToEventLoop');
     try {
       const none = await parseXmltv(old, NOW);
       expect(none.programmeCount).toBe(0);
@@ -201,26 +217,41 @@ describe('parseXmltv', () => {
       expect(timeout).toHaveBeenCalledTimes(3);
     } finally {
       timeout.mockRestore();
+      clock.mockRestore();
     }
   });
 
-  it('also pauses while it passes long stretches of text without kept programmes', async () => {
+  it('also pauses where the work runs long without kept programmes, in both passes', async () => {
     const old = programme('a', NOW - 20 * HOUR, NOW - 19 * HOUR, '<title>old</title>');
     const runs = Math.ceil((4.5 * 1024 * 1024) / old.length);
     const filler = `<!--${' '.repeat(17 * 1024 * 1024)}-->`;
-    const text = filler + '<channel id="late"><display-name>Late</display-name></channel>' + old.repeat(runs) +
-      programme('late', NOW, NOW + HOUR, '<title>kept</title>');
-    const timeout = jest.spyOn(globalThis, 'setTimeout');
-    try {
-      const data = await parseXmltv(text, NOW);
-      expect(data.names?.get('late')).toEqual(['Late']);
-      expect(data.programmeCount).toBe(1);
-      // Two pauses in the channel pass (one per 16 Mi characters searched), one
-      // after it, and at least one in the run of old programmes.
-      expect(timeout.mock.calls.length).toBeGreaterThanOrEqual(4);
-    } finally {
-      timeout.mockRestore();
-    }
+    const channels = Array.from({ length: 1_100 }, (_, i) => `<channel id="c${i}"><display-name>C ${i}</display-name></channel>`);
+    const head = filler + channels.join('') + '<channel id="late"><display-name>Late</display-name></channel>';
+    const text = head + old.repeat(runs) + programme('late', NOW, NOW + HOUR, '<title>kept</title>');
+    const count = async (stepMs: number) => {
+      // A slow device: every look at the clock finds stepMs more gone.
+      let time = NOW;
+      const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += stepMs));
+      let pauses = 0;
+      const timeout = jest.spyOn(clockModule, 'yieldToEventLoop').mockImplementation(() => {
+        pauses++;
+        return new Promise((resolve) => setImmediate(resolve));
+      });
+      try {
+        const data = await parseXmltv(text, NOW);
+        expect(data.names?.get('late')).toEqual(['Late']);
+        expect(data.programmeCount).toBe(1);
+      } finally {
+        timeout.mockRestore();
+        clock.mockRestore();
+      }
+      return pauses;
+    };
+    // A fast device: only the pause after the channel pass.
+    expect(await count(0)).toBe(1);
+    // A slow one: the text before the channels (9 windows), the channels (2 checks),
+    // the pause after the pass, and the run of old programmes (at least 8 checks).
+    expect(await count(EPG_PARSE_STRETCH_MS)).toBeGreaterThanOrEqual(9 + 2 + 1 + 8);
   });
 
   it('never fails: a truncated document gives what came before the cut, an empty text an empty guide', async () => {
@@ -315,9 +346,24 @@ describe('fetchEpg against a guide host', () => {
     );
   });
 
-  it('fails a gzip bomb as too large, after inflating no more than the cap', async () => {
-    await expect(fetchEpg(`${host.url}/bomb.xml.gz`)).rejects.toThrow(t('svc.epgTooLarge'));
-  }, 30_000);
+  it('inflates under the default cap unless told otherwise', async () => {
+    const inflate = jest.mocked(gunzipAsync);
+    inflate.mockClear();
+    await fetchEpg(`${host.url}/guide.xml.gz`);
+    expect(MAX_EPG_INFLATED_BYTES).toBe(512 * 1024 * 1024);
+    expect(inflate).toHaveBeenCalledWith(expect.anything(), { maxOutputBytes: MAX_EPG_INFLATED_BYTES });
+  });
+
+  it('fails a gzip bomb as too large, stopping the inflate at the cap', async () => {
+    // 4 GiB once inflated: without the stop at the cap this runs for many seconds and gigabytes.
+    // The host builds its bomb on the first request, in this process: that comes first.
+    await (await fetch(`${host.url}/bomb.xml.gz`)).arrayBuffer();
+    const heapBefore = process.memoryUsage().arrayBuffers;
+    await expect(fetchEpg(`${host.url}/bomb.xml.gz`, { maxInflatedBytes: 2_000_000 })).rejects.toThrow(
+      t('svc.epgTooLarge'),
+    );
+    expect(process.memoryUsage().arrayBuffers - heapBefore).toBeLessThan(64 * 1024 * 1024);
+  });
 
   it('fails with the time-out text when headers or the body do not come in time', async () => {
     await expect(fetchEpg(`${host.url}/stall`, { timeoutMs: 150 })).rejects.toThrow(t('svc.epgTimeout'));

@@ -8,7 +8,7 @@
 import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../platform/clock';
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
-import { gunzip, isGzip } from '../platform/zlib';
+import { gunzipAsync, isGzip } from '../platform/zlib';
 import { maskStreamSource } from '../playback/streamProbe';
 import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
@@ -55,10 +55,18 @@ export const EPG_PAST_WINDOW_MS = 43_200_000;
 export const EPG_FUTURE_WINDOW_MS = 259_200_000;
 export const EPG_PARSE_YIELD_EVERY = 2_000;
 export const XMLTV_SNIFF_CHARS = 2_000;
-/** The channel pass pauses after searching this many characters. */
-const CHANNEL_SCAN_WINDOW_CHARS = 16 * 1024 * 1024;
-/** The programme pass also pauses once this much text has passed since its last pause. */
-const PROGRAMME_SCAN_YIELD_CHARS = 4 * 1024 * 1024;
+/**
+ * Work time after which the parse also pauses where no programme is kept:
+ * the channel pass searches the whole text, and a run of programmes outside
+ * the window never reaches the 2,000 that bring a pause.
+ */
+export const EPG_PARSE_STRETCH_MS = 25;
+/** Text searched by the channel pass between two looks at the clock. */
+const CHANNEL_SCAN_WINDOW_CHARS = 2 * 1024 * 1024;
+/** Channel elements read between two looks at the clock. */
+const CHANNEL_CHECK_EVERY = 512;
+/** Text passed by the programme pass between two looks at the clock. */
+const PROGRAMME_CHECK_CHARS = 512 * 1024;
 /**
  * A gzip body of a few MB can inflate to gigabytes. Real 14-day guides of a
  * few thousand channels stay well under this; past it the load fails as too
@@ -173,7 +181,8 @@ export async function responseTextMaybeGzip(
   if (!isGzip(bytes)) return decodeUtf8(bytes);
   let inflated: Uint8Array;
   try {
-    inflated = gunzip(bytes, { maxOutputBytes: maxInflatedBytes });
+    // Sliced with pauses: a guide of tens of MB takes seconds to inflate.
+    inflated = await gunzipAsync(bytes, { maxOutputBytes: maxInflatedBytes });
   } catch (error) {
     const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
@@ -385,7 +394,65 @@ function daysFromCivil(year: number, month: number, day: number): number {
   return era * 146_097 + doe - 719_468;
 }
 
+// Day number of the last date read: a guide's time stamps repeat the same few dates.
+let lastDate = -1;
+let lastDays = 0;
+
+/** The digit at `at`, or a value so negative that any sum it enters stays below zero. */
+function digitAt(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 0x30;
+  return d >= 0 && d <= 9 ? d : -1_000_000_000;
+}
+
+/**
+ * The form nearly every guide writes, "20240101200000 +0300", read in one go;
+ * anything else (or a value that does not fit) goes the general way.
+ */
+function parseCommonTime(text: string, start: number): number {
+  const s = text.charCodeAt(start + 15);
+  if (text.charCodeAt(start + 14) !== 0x20 || (s !== 0x2b && s !== 0x2d)) return NaN;
+  const date =
+    digitAt(text, start) * 10_000_000 +
+    digitAt(text, start + 1) * 1_000_000 +
+    digitAt(text, start + 2) * 100_000 +
+    digitAt(text, start + 3) * 10_000 +
+    digitAt(text, start + 4) * 1_000 +
+    digitAt(text, start + 5) * 100 +
+    digitAt(text, start + 6) * 10 +
+    digitAt(text, start + 7);
+  const clock =
+    digitAt(text, start + 8) * 100_000 +
+    digitAt(text, start + 9) * 10_000 +
+    digitAt(text, start + 10) * 1_000 +
+    digitAt(text, start + 11) * 100 +
+    digitAt(text, start + 12) * 10 +
+    digitAt(text, start + 13);
+  const zone =
+    digitAt(text, start + 16) * 1_000 +
+    digitAt(text, start + 17) * 100 +
+    digitAt(text, start + 18) * 10 +
+    digitAt(text, start + 19);
+  if (date < 0 || clock < 0 || zone < 0) return NaN;
+  let days = lastDays;
+  if (date !== lastDate) {
+    const month = Math.floor(date / 100) % 100;
+    if (month < 1 || month > 12) return NaN;
+    days = daysFromCivil(Math.floor(date / 10_000), month, date % 100);
+    lastDate = date;
+    lastDays = days;
+  }
+  const hour = Math.floor(clock / 10_000);
+  const minute = Math.floor(clock / 100) % 100;
+  const utc = days * 86_400_000 + ((hour * 60 + minute) * 60 + (clock % 100)) * 1000;
+  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60_000;
+  return s === 0x2b ? utc - shift : utc + shift;
+}
+
 function parseTimeRange(text: string, start: number, end: number): number {
+  if (end - start === 20) {
+    const common = parseCommonTime(text, start);
+    if (!Number.isNaN(common)) return common;
+  }
   while (start < end && isWhite(text.charCodeAt(start))) start++;
   while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
   if (end - start < 8) return NaN;
@@ -527,18 +594,22 @@ function readChannelElement(
 /**
  * Turns a guide text into the guide. Keeps programmes that end after
  * now − 12 h and start by now + 72 h, and yields to the app's thread after the
- * channel pass and after every 2,000 kept programmes. Never fails.
+ * channel pass, after every 2,000 kept programmes, and wherever the work since
+ * the last pause has run past `EPG_PARSE_STRETCH_MS`. Never fails.
  */
 export async function parseXmltv(text: string, now: number = clockNow()): Promise<EpgData> {
   const names = new Map<string, string[]>();
   const byName = new Map<string, string>();
 
+  let resumedAt = clockNow();
   let pos = 0;
   let windowEnd = 0;
+  let channels = 0;
   for (;;) {
     // The search for the next channel runs through the whole text (channels
-    // may follow the programmes), so it goes window by window with a pause
-    // between windows instead of one uninterrupted native search.
+    // may follow the programmes), so it goes window by window, and pauses
+    // between windows only once it has run long: on a fast device the whole
+    // pass takes less than one stretch.
     let open = -1;
     while (pos < text.length) {
       windowEnd = Math.max(windowEnd, pos + CHANNEL_SCAN_WINDOW_CHARS);
@@ -548,9 +619,16 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
         break;
       }
       pos = windowEnd;
-      if (pos < text.length) await yieldToEventLoop();
+      if (pos < text.length && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+        await yieldToEventLoop();
+        resumedAt = clockNow();
+      }
     }
     if (open < 0) break;
+    if (++channels % CHANNEL_CHECK_EVERY === 0 && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+      await yieldToEventLoop();
+      resumedAt = clockNow();
+    }
     const gt = text.indexOf('>', open + 8);
     if (gt < 0) break;
     if (text.charCodeAt(gt - 1) === SLASH) {
@@ -581,13 +659,15 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
   let lastId = '';
 
   pos = 0;
-  let yieldedAt = 0;
+  resumedAt = clockNow();
+  let checkAt = PROGRAMME_CHECK_CHARS;
   for (;;) {
-    // A long run of programmes outside the window never counts towards the
-    // 2,000; the text passed since the last pause bounds that stretch too.
-    if (pos - yieldedAt >= PROGRAMME_SCAN_YIELD_CHARS) {
-      yieldedAt = pos;
-      await yieldToEventLoop();
+    if (pos >= checkAt) {
+      checkAt = pos + PROGRAMME_CHECK_CHARS;
+      if (clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+        await yieldToEventLoop();
+        resumedAt = clockNow();
+      }
     }
     const open = text.indexOf('<programme', pos);
     if (open < 0) break;
@@ -607,18 +687,20 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
     if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
     while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
       const eq = eqCursor;
-      for (let k = 0; k < 3; k++) {
-        const name = PROGRAMME_ATTRS[k]!;
+      // The three names end in different letters: the one before "=" picks the only candidate.
+      const last = lowerAscii(text.charCodeAt(eq - 1));
+      const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
+      if (k >= 0 && values[2 * k]! < 0) {
+        const name: string = PROGRAMME_ATTRS[k]!;
         const at = eq - name.length;
-        if (values[2 * k]! >= 0 || at < open + 10) continue;
-        if (lowerAscii(text.charCodeAt(at)) !== name.charCodeAt(0) || !matchesAt(text, at, name)) continue;
-        const q = text.indexOf('"', eq + 2);
-        if (q >= 0 && q < gt) {
-          values[2 * k] = eq + 2;
-          values[2 * k + 1] = q;
-          missing--;
+        if (at >= open + 10 && matchesAt(text, at, name)) {
+          const q = text.indexOf('"', eq + 2);
+          if (q >= 0 && q < gt) {
+            values[2 * k] = eq + 2;
+            values[2 * k + 1] = q;
+            missing--;
+          }
         }
-        break;
       }
       eqCursor = text.indexOf('="', eq + 2);
     }
@@ -648,8 +730,18 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
 
     const rawTitle = tagTextIn(text, 'title', gt + 1, close);
     if (rawTitle === undefined) continue;
-    const title = detach(rawTitle);
-    const description = tagTextIn(text, 'desc', gt + 1, close);
+    const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
+    let title = rawTitle;
+    let description = rawDescription;
+    if (rawDescription === undefined) {
+      title = detach(rawTitle);
+    } else if (rawTitle.length + rawDescription.length >= 13) {
+      // One copy for both texts instead of one each: the two pieces then
+      // share a single string of their own, free of the document.
+      const both = rawTitle + rawDescription;
+      title = both.slice(0, rawTitle.length);
+      description = both.slice(rawTitle.length);
+    }
 
     if (list === undefined) {
       channelId = detach(channelId);
@@ -662,13 +754,14 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
     const programme: EpgProgramme =
       description === undefined
         ? { channelId, title, start, stop }
-        : { channelId, title, description: detach(description), start, stop };
+        : { channelId, title, description, start, stop };
     list.push(programme);
     kept++;
     if (kept % EPG_PARSE_YIELD_EVERY === 0) {
       logLine(`[epg] parse ${kept} program, pos=${Math.round((pos / text.length) * 100)}%`);
-      yieldedAt = pos;
       await yieldToEventLoop();
+      resumedAt = clockNow();
+      checkAt = pos + PROGRAMME_CHECK_CHARS;
     }
   }
   logLine(`[epg] program yürüyüşü bitti: ${kept}`);

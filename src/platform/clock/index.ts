@@ -1,6 +1,8 @@
 // Timers are looked up on every call rather than captured once, so that
 // tests' fake timers replace them.
 
+import { giveWay } from './yield';
+
 export type TimerId = ReturnType<typeof setTimeout>;
 export type IntervalId = ReturnType<typeof setInterval>;
 
@@ -26,5 +28,5 @@ export function clearRepeating(id: IntervalId | null | undefined): void {
 
 /** Gives way to the event loop, so screens, timers and keys run between slices of work. */
 export function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => globalThis.setTimeout(resolve, 0));
+  return new Promise((resolve) => giveWay(resolve));
 }

@@ -1,5 +1,7 @@
 import { Gunzip, Inflate, deflateSync, gzipSync } from 'fflate';
 
+import { now, yieldToEventLoop } from '../clock';
+
 // fflate is plain JavaScript, so one implementation serves the device, the
 // browser build and the tests alike.
 
@@ -7,6 +9,16 @@ export interface InflateOptions {
   /** Inflating stops with an error as soon as the output passes this size. */
   maxOutputBytes?: number;
 }
+
+export interface InflateAsyncOptions extends InflateOptions {
+  /** Work time after which the inflate gives way to the event loop. */
+  yieldAfterMs?: number;
+}
+
+/** Input fed per step of the asynchronous inflate. */
+export const INFLATE_SLICE_BYTES = 4_096;
+/** Default work time between two pauses of the asynchronous inflate. */
+export const INFLATE_YIELD_AFTER_MS = 16;
 
 export function deflate(data: Uint8Array): Uint8Array {
   return deflateSync(data);
@@ -29,33 +41,114 @@ export function gunzip(data: Uint8Array, options: InflateOptions = {}): Uint8Arr
   return runCapped(new Gunzip(), data, options.maxOutputBytes);
 }
 
+/**
+ * `inflate` in slices that give way to the event loop, so a large body never
+ * holds the app's thread for long.
+ */
+export function inflateAsync(data: Uint8Array, options: InflateAsyncOptions = {}): Promise<Uint8Array> {
+  return runCappedAsync(new Inflate(), data, options, data.length * 4);
+}
+
+/** `gunzip` in slices that give way to the event loop. */
+export function gunzipAsync(data: Uint8Array, options: InflateAsyncOptions = {}): Promise<Uint8Array> {
+  return runCappedAsync(new Gunzip(), data, options, gzipSizeHint(data));
+}
+
+/**
+ * The size a gzip stream announces in its last four bytes: exact for a single
+ * member under 4 GiB, which most guides are. Only a first guess: the output
+ * grows past it, and the cap bounds it.
+ */
+function gzipSizeHint(data: Uint8Array): number {
+  const n = data.length;
+  if (n < 18) return 0;
+  return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+}
+
 export function isGzip(data: Uint8Array): boolean {
   return data.length >= 2 && data[0] === 0x1f && data[1] === 0x8b;
 }
 
 const FEED_BYTES = 1 << 16;
 
-function runCapped(stream: Inflate | Gunzip, data: Uint8Array, maxOutputBytes?: number): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  let overflow = false;
+interface CappedOutput {
+  chunks: Uint8Array[];
+  total: number;
+  overflow: boolean;
+}
+
+function collectCapped(stream: Inflate | Gunzip, maxOutputBytes?: number): CappedOutput {
+  const out: CappedOutput = { chunks: [], total: 0, overflow: false };
   stream.ondata = (chunk) => {
-    total += chunk.length;
-    if (maxOutputBytes !== undefined && total > maxOutputBytes) overflow = true;
-    else chunks.push(chunk);
+    out.total += chunk.length;
+    if (maxOutputBytes !== undefined && out.total > maxOutputBytes) out.overflow = true;
+    else if (!out.overflow) out.chunks.push(chunk);
   };
+  return out;
+}
+
+function tooLarge(maxOutputBytes?: number): Error {
+  const error = new Error(`decompressed output exceeds ${maxOutputBytes} bytes`) as Error & { code: string };
+  error.code = 'output_too_large';
+  return error;
+}
+
+function runCapped(stream: Inflate | Gunzip, data: Uint8Array, maxOutputBytes?: number): Uint8Array {
+  const out = collectCapped(stream, maxOutputBytes);
   // Fed in slices so that a decompression bomb is stopped after one slice's
   // worth of output past the cap, not after all of it is in memory.
-  for (let at = 0; at < data.length && !overflow; at += FEED_BYTES) {
+  for (let at = 0; at < data.length && !out.overflow; at += FEED_BYTES) {
     const end = Math.min(at + FEED_BYTES, data.length);
     stream.push(data.subarray(at, end), end === data.length);
   }
   if (data.length === 0) stream.push(data, true);
-  if (overflow) {
-    const error = new Error(`decompressed output exceeds ${maxOutputBytes} bytes`) as Error & { code: string };
-    error.code = 'output_too_large';
-    throw error;
+  if (out.overflow) throw tooLarge(maxOutputBytes);
+  return joined(out);
+}
+
+async function runCappedAsync(
+  stream: Inflate | Gunzip,
+  data: Uint8Array,
+  options: InflateAsyncOptions,
+  sizeHint: number,
+): Promise<Uint8Array> {
+  const cap = options.maxOutputBytes ?? Infinity;
+  const budgetMs = options.yieldAfterMs ?? INFLATE_YIELD_AFTER_MS;
+  // Each piece is copied into the result as it comes, so the copying is spread
+  // over the slices instead of one long join at the end.
+  let out = new Uint8Array(Math.min(cap, Math.max(sizeHint, FEED_BYTES)));
+  let total = 0;
+  let overflow = false;
+  stream.ondata = (chunk) => {
+    const at = total;
+    total += chunk.length;
+    if (total > cap) overflow = true;
+    if (overflow) return;
+    if (total > out.length) {
+      const bigger = new Uint8Array(Math.min(cap, Math.max(total, out.length * 2)));
+      bigger.set(out.subarray(0, at));
+      out = bigger;
+    }
+    out.set(chunk, at);
+  };
+  // Small slices bound the work of one step even for input that expands a
+  // thousandfold (4 KiB in, at most about 4 MiB out), so the time check
+  // between steps keeps every stretch short.
+  let resumedAt = now();
+  for (let at = 0; at < data.length && !overflow; at += INFLATE_SLICE_BYTES) {
+    const end = Math.min(at + INFLATE_SLICE_BYTES, data.length);
+    stream.push(data.subarray(at, end), end === data.length);
+    if (end < data.length && !overflow && now() - resumedAt >= budgetMs) {
+      await yieldToEventLoop();
+      resumedAt = now();
+    }
   }
+  if (data.length === 0) stream.push(data, true);
+  if (overflow) throw tooLarge(options.maxOutputBytes);
+  return total === out.length ? out : out.subarray(0, total);
+}
+
+function joined({ chunks, total }: CappedOutput): Uint8Array {
   if (chunks.length === 1) return chunks[0]!;
   const out = new Uint8Array(total);
   let offset = 0;

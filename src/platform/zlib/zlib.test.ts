@@ -1,24 +1,111 @@
-import { deflate, gunzip, gzip, inflate, isGzip } from './index';
+import { deflate, gunzip, gunzipAsync, gzip, inflate, inflateAsync, isGzip } from './index';
 
 const text = new TextEncoder().encode('korvan '.repeat(10_000));
 
+/** Varied bytes that compress only a little, so the inflate takes many slices. */
+function noisy(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let seed = 7;
+  for (let i = 0; i < length; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    out[i] = 0x61 + ((seed >>> 0) % 16);
+  }
+  return out;
+}
+
+// Jest compares typed arrays element by element, which is slow for large ones.
+function same(a: Uint8Array, b: Uint8Array): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
+}
+
+const tooLarge = expect.objectContaining({ code: 'output_too_large' });
+
 describe('zlib', () => {
   it('round-trips deflate and gzip', () => {
-    expect(inflate(deflate(text))).toEqual(text);
+    expect(same(inflate(deflate(text)), text)).toBe(true);
     const gz = gzip(text);
     expect(isGzip(gz)).toBe(true);
-    expect(gunzip(gz)).toEqual(text);
+    expect(same(gunzip(gz), text)).toBe(true);
   });
 
   it('stops a decompression bomb at the output cap', () => {
     const bomb = gzip(new Uint8Array(8_000_000));
-    expect(() => gunzip(bomb, { maxOutputBytes: 1_000_000 })).toThrow(
-      expect.objectContaining({ code: 'output_too_large' }),
-    );
-    expect(gunzip(gzip(text), { maxOutputBytes: text.length })).toEqual(text);
+    expect(() => gunzip(bomb, { maxOutputBytes: 1_000_000 })).toThrow(tooLarge);
+    expect(same(gunzip(gzip(text), { maxOutputBytes: text.length }), text)).toBe(true);
   });
 
   it('fails on corrupt input', () => {
     expect(() => inflate(new Uint8Array([1, 2, 3, 4, 5]))).toThrow();
+  });
+});
+
+describe('gunzipAsync and inflateAsync', () => {
+  const big = noisy(600_000);
+
+  it('round-trip, empty input and several members included', async () => {
+    expect(same(await gunzipAsync(gzip(big)), big)).toBe(true);
+    expect(same(await inflateAsync(deflate(big)), big)).toBe(true);
+    // Two members: the size in the trailer speaks only of the last one.
+    const first = gzip(big);
+    const second = gzip(text);
+    const both = new Uint8Array(first.length + second.length);
+    both.set(first);
+    both.set(second, first.length);
+    const whole = new Uint8Array(big.length + text.length);
+    whole.set(big);
+    whole.set(text, big.length);
+    expect(same(await gunzipAsync(both), whole)).toBe(true);
+    await expect(gunzipAsync(gzip(new Uint8Array(0)))).resolves.toEqual(new Uint8Array(0));
+    expect(same(await gunzipAsync(gzip(text), { maxOutputBytes: text.length }), text)).toBe(true);
+  });
+
+  it('fail on corrupt or cut input', async () => {
+    await expect(inflateAsync(new Uint8Array([1, 2, 3, 4, 5]))).rejects.toThrow();
+    const gz = gzip(big);
+    await expect(gunzipAsync(gz.subarray(0, gz.length >> 1))).rejects.toThrow();
+    const broken = gz.slice();
+    broken.fill(0xff, 20, 2_000);
+    await expect(gunzipAsync(broken)).rejects.toThrow();
+  });
+
+  it('stop a bomb at the cap, after reading only the first slices of its input', async () => {
+    // 32 members of 16 MiB of zeros each: 512 MiB if inflated to the end.
+    const member = gzip(new Uint8Array(16 * 1024 * 1024));
+    const bomb = new Uint8Array(member.length * 32);
+    for (let i = 0; i < 32; i++) bomb.set(member, i * member.length);
+    let read = 0;
+    const spied = new Proxy(bomb, {
+      get(target, key) {
+        if (key === 'subarray') {
+          return (from: number, to: number) => {
+            read = Math.max(read, to);
+            return target.subarray(from, to);
+          };
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    await expect(gunzipAsync(spied, { maxOutputBytes: 1_000_000 })).rejects.toThrow(tooLarge);
+    expect(read).toBeGreaterThan(0);
+    expect(read).toBeLessThan(member.length);
+  });
+
+  it('give way to the event loop between slices', async () => {
+    const gz = gzip(big);
+    let ticks = 0;
+    const tick = () => {
+      ticks++;
+      if (ticks < 1_000) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const out = await gunzipAsync(gz, { yieldAfterMs: 0 });
+    const during = ticks;
+    ticks = 1_000;
+    expect(same(out, big)).toBe(true);
+    // Without a pause the inflate would finish within this job, before any tick.
+    expect(during).toBeGreaterThan(3);
   });
 });

@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
-import { encodeIndexPart } from '../src/core/channelIndexCodec';
+import { decodeIndexPart, encodeIndexPart } from '../src/core/channelIndexCodec';
 import { parseM3U } from '../src/core/m3u';
 import {
   INDEX_PART_CHANNELS,
@@ -16,7 +16,7 @@ import {
   savePlaylists,
 } from '../src/core/playlistFiles';
 import type { Playlist } from '../src/core/playlistSources';
-import { fs } from '../src/platform/fs';
+import { fs, joinPath } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';
 
 const RUNS = 5;
@@ -97,6 +97,21 @@ async function indexAgainstParse(): Promise<void> {
   await saveChannelIndex('pl_parse', channels);
   const loads: number[] = [];
   for (let run = 0; run < RUNS; run++) loads.push((await timed(() => loadChannelIndex('pl_parse'))).ms);
+
+  // What the load is made of: reading the part files, and decoding them, set
+  // against what `JSON.parse` alone of the same texts costs.
+  const partNames = (await fs.readDirectory(playlistDir())).filter((name) =>
+    /^pl_parse\.r?cix\d+$/.test(name),
+  );
+  const reads: number[] = [];
+  const decodes: number[] = [];
+  const jsonParses: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const read = await timed(() => Promise.all(partNames.map((name) => fs.readText(joinPath(playlistDir(), name)))));
+    reads.push(read.ms);
+    decodes.push((await timed(() => read.value.map((part) => decodeIndexPart(part)))).ms);
+    jsonParses.push((await timed(() => read.value.map((part) => JSON.parse(part) as unknown))).ms);
+  }
   const parse = median(parses);
   const reparse = median(reparses);
   const load = median(loads);
@@ -104,6 +119,9 @@ async function indexAgainstParse(): Promise<void> {
   console.log(`  parseM3U (text in memory)          ${ms(parse)}`);
   console.log(`  loadPlaylistRaw + parseM3U         ${ms(reparse)}`);
   console.log(`  loadChannelIndex                   ${ms(load)}`);
+  console.log(`    of it: reading the ${partNames.length} parts at once ${ms(median(reads))}`);
+  console.log(`    of it: decodeIndexPart (in memory) ${ms(median(decodes))}`);
+  console.log(`  JSON.parse alone of the same parts ${ms(median(jsonParses))}`);
   console.log(`  parse / load                       ${(parse / load).toFixed(2)}x`);
   console.log(`  raw read and parse / load          ${(reparse / load).toFixed(2)}x`);
 }

@@ -83,12 +83,80 @@ describe('encodeIndexPart / decodeIndexPart', () => {
     ['negative group', part(row({ 4: -1 }))],
     ['logo prefix out of range', part(row({ 5: 3 }))],
     ['a number for the id', part(row({ 0: 5 }))],
+    ['a tvg id that is a number other than 0', part(row({ 7: 5 }))],
+    ['a pool reference that is a fraction', part(row({ 2: 0.5 }))],
     ['a pool that is not a list', JSON.stringify({ f: 2, p: 'x', g: ['G'], r: row() })],
     ['a plain list holding a number', JSON.stringify([1])],
     ['a number', '42'],
     ['null', 'null'],
   ])('answers null for %s', (_name, text) => {
     expect(decodeIndexPart(text)).toBeNull();
+  });
+
+  it('round-trips texts that need escapes: quotes, backslashes, control characters, lone surrogates', () => {
+    const odd = ['Say "hi"', 'C:\\tv\\', 'line\nbreak\ttab', 'bell\u0007', 'half \ud83d', 'Ünïcödé 📺', '\\'];
+    const part = odd.map((text, i) =>
+      ch({ id: `e${i}`, name: text, url: `http://h/${text}/${text}`, group: text, logo: text, tvgId: text, tvgName: text }),
+    );
+    expect(decodeIndexPart(encodeIndexPart(part))).toEqual(part);
+    // Escapes one after another, with plain texts between them.
+    const escapes = ['a\\b', 'plain', 'c\nd', 'e\\', 'plain', '\u001f'].map((name, i) =>
+      ch({ id: `s${i}`, name, url: `http://h/${i}` }),
+    );
+    expect(decodeIndexPart(encodeIndexPart(escapes))).toEqual(escapes);
+  });
+
+  // The same channels written as any JSON writer might: each must decode to
+  // exactly what the encoder's own text decodes to.
+  const canonical = JSON.stringify({
+    f: 2,
+    p: ['http://h/', 'http://img/'],
+    g: ['G', 'H'],
+    r: ['a', 'A', 0, '1.ts', 1, 1, 'a.png', 'x.tv', 0, 1, 'b', 'B', 0, '2.ts', 0, -1, '', 0, 'B tv', 2],
+    c: { '1': 3 },
+  });
+  it.each([
+    ['white space', JSON.stringify(JSON.parse(canonical), null, 2)],
+    ['another key order', canonical.replace('{"f":2,', '{').replace(/}$/, ',"f":2}')],
+    ['numbers with fractions and exponents', canonical.replace('"a.png","x.tv",0,1,', '"a.png","x.tv",0.0,1e0,')],
+    ['escaped plain characters', canonical.replace('"1.ts"', '"\\u0031.ts"')],
+    ['trailing white space', `${canonical}\n`],
+  ])('decodes a part with %s like the encoder\'s own text', (_name, text) => {
+    expect(decodeIndexPart(text)).toEqual(decodeIndexPart(canonical));
+  });
+
+  it('reads catch-up keys as JSON does: the last of a repeated key wins, only plain row numbers count', () => {
+    const text = (c: string) =>
+      `{"f":2,"p":["h/"],"g":["G"],"r":["a","A",0,"t",0,-1,"",0,0,1,"b","B",0,"t",0,-1,"",0,0,1],"c":${c}}`;
+    const days = (c: string) => decodeIndexPart(text(c))!.map((channel) => channel.catchupDays);
+    expect(days('{"0":3,"0":0,"1":2}')).toEqual([undefined, 2]);
+    expect(days('{"01":4,"-1":5,"9":6,"x":"y"}')).toEqual([undefined, undefined]);
+    expect(days('{"1":-2}')).toEqual([undefined, -2]);
+  });
+
+  it.each([
+    ['a stream code that is text', '"x"', undefined],
+    ['an unknown stream code', '7', undefined],
+    ['a stream code written as a fraction', '2.0', 'movie'],
+    ['a negative stream code', '-1', undefined],
+  ])('decodes a row with %s', (_name, code, streamType) => {
+    const [decoded] = decodeIndexPart(`{"f":2,"p":["h/"],"g":["G"],"r":["a","A",0,"t",0,-1,"",0,0,${code}]}`)!;
+    expect(decoded!.streamType).toBe(streamType);
+  });
+
+  it.each([
+    ['a raw control character in a text', '{"f":2,"p":["h/"],"g":["G"],"r":["a\tb","A",0,"t",0,-1,"",0,0,1]}'],
+    ['text after the part', `${encodeIndexPart([ch({ id: 'a', url: 'http://h/1' })])}x`],
+    ['a cut-off part', encodeIndexPart([ch({ id: 'a', url: 'http://h/1' })]).slice(0, -3)],
+    ['a broken escape', '{"f":2,"p":["h/"],"g":["G"],"r":["a\\q","A",0,"t",0,-1,"",0,0,1]}'],
+  ])('throws, as for any text that is not JSON, on %s', (_name, text) => {
+    expect(() => decodeIndexPart(text)).toThrow();
+  });
+
+  it('answers null for a pool reference too long to be a whole number it can read exactly', () => {
+    const text = '{"f":2,"p":["h/"],"g":["G"],"r":["a","A",12345678901234567,"t",0,-1,"",0,0,1]}';
+    expect(decodeIndexPart(text)).toBeNull();
+    expect(decodeIndexPart(text.replace('12345678901234567', '0'))).toHaveLength(1);
   });
 
   it('decodes a valid hand-made row and throws on text that is not JSON', () => {

@@ -135,7 +135,14 @@ export function isChannelRecord(v: unknown): v is Channel {
  * JSON at all throws, as `JSON.parse` does.
  */
 export function decodeIndexPart(text: string): Channel[] | null {
-  const parsed: unknown = JSON.parse(text);
+  if (text.startsWith(FORM_2_HEAD)) {
+    const channels = readCanonicalPart(text);
+    if (channels !== undefined) return channels;
+  }
+  return decodeParsedPart(JSON.parse(text));
+}
+
+function decodeParsedPart(parsed: unknown): Channel[] | null {
   if (Array.isArray(parsed)) {
     for (const item of parsed) if (!isChannelRecord(item)) return null;
     return parsed as Channel[];
@@ -185,4 +192,251 @@ export function decodeIndexPart(text: string): Channel[] | null {
     out[row] = ch;
   }
   return out;
+}
+
+// ---------------------------------------------------------------------------
+// Reading a part as the encoder writes it.
+//
+// `JSON.parse` of a 4,000-channel part builds 40,000 cells that are thrown
+// away a moment later, and on a large library it is most of the start-up
+// load. Parts written by `encodeIndexPart` are always the same canonical
+// text (`JSON.stringify` output: keys f, p, g, r and c in that order, no
+// white space, whole numbers), so a reader that walks that exact text builds
+// the channels straight from it. It answers only for a part that is canonical
+// and sound from start to end; anything else (other key order, white space,
+// fractions, a bad pool reference, text that is not JSON) goes to the
+// general reader above, so what is accepted, and what each text decodes to,
+// stays exactly as `JSON.parse` and the checks above decide.
+
+const FORM_2_HEAD = '{"f":2,"p":[';
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_1 = 0x31;
+const DIGIT_9 = 0x39;
+const CLOSE_BRACKET = 0x5d;
+const CLOSE_BRACE = 0x7d;
+/** Digits of a whole number read here; longer ones go to `JSON.parse`, which rounds them right. */
+const MAX_INT_DIGITS = 15;
+
+/** Where a JSON string holds an escape, or is broken (a raw control character). */
+const SPECIAL_CHAR = /[\\\u0000-\u001f]/g;
+
+/** Where the reader stands in one part's text. */
+interface Cursor {
+  readonly text: string;
+  at: number;
+  /** First backslash or control character at or after the string being read, or the text's length. */
+  special: number;
+}
+
+// A raw control character must fail here as it fails `JSON.parse`, so every
+// character of every string is looked at once. The native search does that
+// far faster than a character loop, and it runs once over the text in all,
+// resuming only after the rare escape.
+function findSpecial(text: string, from: number): number {
+  SPECIAL_CHAR.lastIndex = from;
+  const found = SPECIAL_CHAR.exec(text);
+  return found === null ? text.length : found.index;
+}
+
+/** The JSON string at the cursor, or undefined when there is none or it is broken. */
+function readString(c: Cursor): string | undefined {
+  const text = c.text;
+  const start = c.at + 1;
+  if (text.charCodeAt(start - 1) !== QUOTE) return undefined;
+  const end = text.indexOf('"', start);
+  if (end < 0) return undefined;
+  if (c.special < start) c.special = findSpecial(text, start);
+  if (end < c.special) {
+    c.at = end + 1;
+    return text.slice(start, end);
+  }
+  return readEscapedString(c, start);
+}
+
+function readEscapedString(c: Cursor, start: number): string | undefined {
+  const text = c.text;
+  let end = start;
+  for (;;) {
+    if (end >= text.length) return undefined;
+    const code = text.charCodeAt(end);
+    if (code === QUOTE) break;
+    if (code < 0x20) return undefined;
+    end += code === BACKSLASH ? 2 : 1;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text.slice(start - 1, end + 1));
+  } catch {
+    return undefined;
+  }
+  c.at = end + 1;
+  c.special = findSpecial(text, c.at);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The whole number at the cursor in JSON's plain form, or NaN for anything else. */
+function readInt(c: Cursor): number {
+  const text = c.text;
+  let i = c.at;
+  let code = text.charCodeAt(i);
+  const negative = code === MINUS;
+  if (negative) code = text.charCodeAt(++i);
+  let value: number;
+  if (code === DIGIT_0) {
+    value = 0;
+    i++;
+  } else if (code >= DIGIT_1 && code <= DIGIT_9) {
+    value = code - DIGIT_0;
+    const last = i + MAX_INT_DIGITS;
+    for (i++; ; i++) {
+      code = text.charCodeAt(i);
+      if (!(code >= DIGIT_0 && code <= DIGIT_9)) break;
+      if (i >= last) return NaN;
+      value = value * 10 + (code - DIGIT_0);
+    }
+  } else {
+    return NaN;
+  }
+  c.at = i;
+  return negative ? -value : value;
+}
+
+/** Reads texts up to the closing bracket (the opening one is behind the cursor); false for anything else. */
+function readTextList(c: Cursor, into: string[]): boolean {
+  if (c.text.charCodeAt(c.at) === CLOSE_BRACKET) {
+    c.at++;
+    return true;
+  }
+  for (;;) {
+    const text = readString(c);
+    if (text === undefined) return false;
+    into.push(text);
+    const code = c.text.charCodeAt(c.at++);
+    if (code === CLOSE_BRACKET) return true;
+    if (code !== COMMA) return false;
+  }
+}
+
+/** Steps over the comma after a cell; false for anything else. */
+function comma(c: Cursor): boolean {
+  return c.text.charCodeAt(c.at++) === COMMA;
+}
+
+function skipLiteral(c: Cursor, literal: string): boolean {
+  if (!c.text.startsWith(literal, c.at)) return false;
+  c.at += literal.length;
+  return true;
+}
+
+/** A text cell, or the number 0 for none (null); undefined for anything else. */
+function readOptionalText(c: Cursor): string | null | undefined {
+  if (c.text.charCodeAt(c.at) === QUOTE) return readString(c);
+  return readInt(c) === 0 ? null : undefined;
+}
+
+/** The channels of a canonical sound part, or undefined to leave the text to the general reader. */
+function readCanonicalPart(text: string): Channel[] | undefined {
+  const c: Cursor = { text, at: FORM_2_HEAD.length, special: 0 };
+  c.special = findSpecial(text, c.at);
+  const prefixes: string[] = [];
+  const groups: string[] = [];
+  if (!readTextList(c, prefixes) || !skipLiteral(c, ',"g":[') || !readTextList(c, groups)) return undefined;
+  if (!skipLiteral(c, ',"r":[')) return undefined;
+  const out: Channel[] = [];
+  if (text.charCodeAt(c.at) === CLOSE_BRACKET) c.at++;
+  else if (!readRows(c, prefixes, groups, out)) return undefined;
+  if (text.charCodeAt(c.at) === COMMA) {
+    if (!skipLiteral(c, ',"c":{') || !readCatchup(c, out)) return undefined;
+  }
+  if (text.charCodeAt(c.at) !== CLOSE_BRACE || c.at + 1 !== text.length) return undefined;
+  return out;
+}
+
+// The row loop has a function of its own: the optimised code of a loop
+// compiled while it runs must not meet code after it that has never run.
+function readRows(c: Cursor, prefixes: string[], groups: string[], out: Channel[]): boolean {
+  const text = c.text;
+  const prefixCount = prefixes.length;
+  const groupCount = groups.length;
+  for (;;) {
+    const id = readString(c);
+    if (id === undefined || !comma(c)) return false;
+    const name = readString(c);
+    if (name === undefined || !comma(c)) return false;
+    const urlPrefix = readInt(c);
+    if (!(urlPrefix >= 0 && urlPrefix < prefixCount) || !comma(c)) return false;
+    const urlTail = readString(c);
+    if (urlTail === undefined || !comma(c)) return false;
+    const group = readInt(c);
+    if (!(group >= 0 && group < groupCount) || !comma(c)) return false;
+    const logoPrefix = readInt(c);
+    if (!(logoPrefix === -1 || (logoPrefix >= 0 && logoPrefix < prefixCount)) || !comma(c)) return false;
+    const logoTail = readString(c);
+    if (logoTail === undefined || !comma(c)) return false;
+    const tvgId = readOptionalText(c);
+    if (tvgId === undefined || !comma(c)) return false;
+    const tvgName = readOptionalText(c);
+    if (tvgName === undefined || !comma(c)) return false;
+    const code = readInt(c);
+    if (Number.isNaN(code)) return false;
+    const after = text.charCodeAt(c.at++);
+    if (after !== COMMA && after !== CLOSE_BRACKET) return false;
+
+    const url = prefixes[urlPrefix] + urlTail;
+    const streamType = code >= 1 && code <= 3 ? STREAM_TYPES[code] : undefined;
+    let ch: Channel;
+    if (logoPrefix !== -1 && tvgId !== null && tvgName !== null && streamType !== undefined) {
+      // The usual row, built in one step: every such channel shares one
+      // shape, the same one the parser gives its usual entry.
+      ch = { id, name, url, group: groups[group]!, logo: prefixes[logoPrefix] + logoTail, tvgId, tvgName, streamType };
+    } else {
+      ch = { id, name, url, group: groups[group]! };
+      if (logoPrefix !== -1) ch.logo = prefixes[logoPrefix] + logoTail;
+      if (tvgId !== null) ch.tvgId = tvgId;
+      if (tvgName !== null) ch.tvgName = tvgName;
+      if (streamType !== undefined) ch.streamType = streamType;
+    }
+    out.push(ch);
+    if (after === CLOSE_BRACKET) return true;
+  }
+}
+
+/** Reads the catch-up object (its brace is behind the cursor) and sets the days on the rows it names. */
+function readCatchup(c: Cursor, rows: Channel[]): boolean {
+  // Later keys win in JSON, and a zero clears: collect first, then set.
+  const days = new Map<number, number>();
+  let more = c.text.charCodeAt(c.at) !== CLOSE_BRACE;
+  if (!more) c.at++;
+  while (more) {
+    const key = readString(c);
+    if (key === undefined || c.text.charCodeAt(c.at++) !== COLON) return false;
+    const value = readInt(c);
+    if (Number.isNaN(value)) return false;
+    const after = c.text.charCodeAt(c.at++);
+    if (after === CLOSE_BRACE) more = false;
+    else if (after !== COMMA) return false;
+    const row = rowNumber(key);
+    if (row < rows.length) days.set(row, value);
+  }
+  for (const [row, value] of days) if (value !== 0) rows[row]!.catchupDays = value;
+  return true;
+}
+
+/** The row a catch-up key names (only its plain decimal form names one), else Infinity. */
+function rowNumber(key: string): number {
+  if (key.length === 0 || key.length > MAX_INT_DIGITS) return Infinity;
+  if (key.length > 1 && key.charCodeAt(0) === DIGIT_0) return Infinity;
+  let value = 0;
+  for (let i = 0; i < key.length; i++) {
+    const code = key.charCodeAt(i);
+    if (code < DIGIT_0 || code > DIGIT_9) return Infinity;
+    value = value * 10 + (code - DIGIT_0);
+  }
+  return value;
 }

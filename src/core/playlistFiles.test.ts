@@ -388,6 +388,7 @@ describe('channel index', () => {
 
   it.each([
     ['a meta naming a missing part', (f: Map<string, string>) => f.delete(`${DIR}/pl_a.cix2`)],
+    ['a missing middle part', (f: Map<string, string>) => f.delete(`${DIR}/pl_a.cix1`)],
     ['a count that does not add up', (f: Map<string, string>) => patchMeta(f, { count: 8_999 })],
     ['a meta of another version', (f: Map<string, string>) => patchMeta(f, { v: 2 })],
     ['a part count that is text', (f: Map<string, string>) => patchMeta(f, { parts: '3' })],

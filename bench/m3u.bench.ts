@@ -30,6 +30,7 @@ const SLOW_RUN_MS = 10_000;
 
 type CaseName =
   | 'split'
+  | 'records'
   | 'parseM3U'
   | 'countM3UChannels'
   | 'parseM3UFromParts'
@@ -38,6 +39,7 @@ type CaseName =
 
 const CASES: CaseName[] = [
   'split',
+  'records',
   'parseM3U',
   'countM3UChannels',
   'parseM3UFromParts',
@@ -74,6 +76,10 @@ async function runCase(name: CaseName, text: string): Promise<{ outcome: RunOutc
     case 'split': {
       const lines = text.split('\n');
       return { outcome: { items: lines.length }, keep: lines };
+    }
+    case 'records': {
+      const channels = buildRecordsOnly(text);
+      return { outcome: { items: channels.length }, keep: channels };
     }
     case 'parseM3U': {
       const { parseM3U } = await import('../src/core/m3u');
@@ -128,6 +134,50 @@ async function runCase(name: CaseName, text: string): Promise<{ outcome: RunOutc
       return { outcome: { items: r.channels.length }, keep: r };
     }
   }
+}
+
+/**
+ * The floor for a parser that makes full records: walk the lines and, for
+ * every address line after an EXTINF line, make the strings and the object a
+ * channel holds (an id, the address and three values cut from the EXTINF
+ * line, the name shared with one of them) without reading any attribute,
+ * hashing, or looking for repeats. The gap between this and parseM3U is what
+ * the parsing itself costs; this itself is mostly allocation and collection.
+ */
+function buildRecordsOnly(text: string): object[] {
+  const channels: object[] = [];
+  const n = text.length;
+  let pos = 0;
+  let extinf = -1;
+  let extinfEnd = -1;
+  let serial = 0;
+  while (pos < n) {
+    let nl = text.indexOf('\n', pos);
+    if (nl < 0) nl = n;
+    if (text.charCodeAt(pos) === 35) {
+      if (text.startsWith('#EXTINF:', pos)) {
+        extinf = pos;
+        extinfEnd = nl;
+      }
+    } else if (extinf >= 0 && nl > pos) {
+      // Fixed cuts of the EXTINF line stand in for the attribute values.
+      const third = Math.floor((extinfEnd - extinf) / 3);
+      const tvgName = text.slice(extinf + 8, extinf + 8 + third);
+      channels.push({
+        id: 'ch_' + String.fromCharCode(48 + (serial++ % 10), 97, 98, 99, 100, 101, 102),
+        name: tvgName,
+        url: text.slice(pos, nl),
+        group: 'General',
+        logo: text.slice(extinf + 8 + third, extinf + 8 + 2 * third),
+        tvgId: text.slice(extinf + 8 + 2 * third, extinf + 18 + 2 * third),
+        tvgName,
+        streamType: 'live',
+      });
+      extinf = -1;
+    }
+    pos = nl + 1;
+  }
+  return channels;
 }
 
 async function child(name: CaseName, file: string, maxRuns: number): Promise<void> {
@@ -302,6 +352,13 @@ function parent(): void {
   const split = results.get('split');
   if (split && parse) {
     console.log(`split("\\n") floor: ${fmt(best(split), 0)} ms; parseM3U takes ${fmt(best(parse) / best(split))}x the floor`);
+  }
+  const records = results.get('records');
+  if (records && parse) {
+    console.log(
+      `records floor (line walk + the same strings and objects, no parsing): ${fmt(best(records), 0)} ms for ` +
+        `${records.items.toLocaleString('en-US')} records; parseM3U takes ${fmt(best(parse) / best(records))}x that floor`,
+    );
   }
 }
 

@@ -11,6 +11,7 @@ import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipAsync, isGzip } from '../platform/zlib';
 import { maskStreamSource } from '../playback/streamProbe';
 import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
+import { isAsciiDigit } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 import { proxifyWeb } from './webRelay';
@@ -212,10 +213,6 @@ function isWhite(c: number): boolean {
   return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0 || c === 0xfeff || c === 0x2028 || c === 0x2029;
 }
 
-function isDigit(c: number): boolean {
-  return c >= 0x30 && c <= 0x39;
-}
-
 /** Lower-cases ASCII letters only, for comparing markup names. */
 function lowerAscii(c: number): number {
   return c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
@@ -336,7 +333,7 @@ export function decodeEntities(text: string): string {
     } else if (next === 0x23) {
       let i = amp + 2;
       let code = 0;
-      while (i < text.length && isDigit(text.charCodeAt(i))) {
+      while (i < text.length && isAsciiDigit(text.charCodeAt(i))) {
         // Past the Unicode range the exact value no longer matters.
         if (code <= 0x10ffff) code = code * 10 + (text.charCodeAt(i) - 0x30);
         i++;
@@ -482,9 +479,9 @@ function parseTimeRange(text: string, start: number, end: number): number {
     }
   }
   const dot = text.charCodeAt(at);
-  if ((dot === 0x2e || dot === 0x2c) && at + 1 < end && isDigit(text.charCodeAt(at + 1))) {
+  if ((dot === 0x2e || dot === 0x2c) && at + 1 < end && isAsciiDigit(text.charCodeAt(at + 1))) {
     at++;
-    while (at < end && isDigit(text.charCodeAt(at))) at++;
+    while (at < end && isAsciiDigit(text.charCodeAt(at))) at++;
   }
   while (at < end && isWhite(text.charCodeAt(at))) at++;
   // Month 00 or 13 and up roll over the way the platform's date arithmetic does.

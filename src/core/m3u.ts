@@ -5,6 +5,7 @@
 // address, and from titles and groups with non-ASCII letters.
 
 import { yieldToEventLoop } from '../platform/clock';
+import { isAsciiDigit, isWhiteSpace } from './chars';
 
 export type StreamType = 'live' | 'movie' | 'series';
 
@@ -48,26 +49,6 @@ const CH_DOT = 46;
 // ---------------------------------------------------------------------------
 // Characters
 
-/** White space as String.prototype.trim defines it (line terminators included). */
-function isTrimSpace(c: number): boolean {
-  if (c < 0x80) return c === 32 || (c >= 9 && c <= 13);
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-function isDigit(c: number): boolean {
-  return c >= 48 && c <= 57;
-}
-
 function lowerAscii(c: number): number {
   return c >= 65 && c <= 90 ? c + 32 : c;
 }
@@ -98,8 +79,8 @@ function matchesLower(text: string, at: number, word: string): boolean {
 
 /** Slice of text[start, end) with trim white space removed at both ends. */
 function sliceTrimmed(text: string, start: number, end: number): string {
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return text.slice(start, end);
 }
 
@@ -127,6 +108,12 @@ function pathWordAt(u: string, i: number): number {
   return 0;
 }
 
+/** The path word after the slash at u[i]; only m, v and s can start one, so most segments stop here. */
+function pathWordAfter(u: string, i: number): number {
+  const next = u.charCodeAt(i + 1) | 0x20;
+  return next === 109 || next === 118 || next === 115 ? pathWordAt(u, i + 1) : 0;
+}
+
 function pathWordsIn(u: string, start: number, end: number): number {
   let words = 0;
   for (let i = start; i < end; i++) if (u.charCodeAt(i) === CH_SLASH) words |= pathWordAt(u, i + 1);
@@ -140,7 +127,7 @@ function isXtreamLiveAddress(u: string, start: number, end: number): boolean {
   let digitsEnd = end;
   if (i < end && i > start && u.charCodeAt(i - 1) === CH_DOT) digitsEnd = i - 1;
   let d = digitsEnd;
-  while (d > start && isDigit(u.charCodeAt(d - 1))) d--;
+  while (d > start && isAsciiDigit(u.charCodeAt(d - 1))) d--;
   if (d === digitsEnd) return false;
   // Without an extension the whole final run must be digits.
   if (digitsEnd === end && d !== i) return false;
@@ -213,7 +200,7 @@ function hasLiveWord(s: string): boolean {
 }
 
 function isRegexSpace(c: number): boolean {
-  return isTrimSpace(c);
+  return isWhiteSpace(c);
 }
 
 /**
@@ -227,7 +214,7 @@ function hasEpisodeCode(s: string): boolean {
     if (lowerAscii(s.charCodeAt(i)) !== 115) continue;
     if (i > 0 && isWordChar(s.charCodeAt(i - 1))) continue;
     let j = i + 1;
-    while (j < n && isDigit(s.charCodeAt(j))) j++;
+    while (j < n && isAsciiDigit(s.charCodeAt(j))) j++;
     const digits = j - i - 1;
     if (digits < 1 || digits > 2) continue;
     if (episodeTail(s, j, 0)) return true;
@@ -243,7 +230,7 @@ function episodeTail(s: string, j: number, stage: number): boolean {
   const c = s.charCodeAt(j);
   if (lowerAscii(c) === 101) {
     let k = j + 1;
-    while (k < s.length && isDigit(s.charCodeAt(k))) k++;
+    while (k < s.length && isAsciiDigit(s.charCodeAt(k))) k++;
     const digits = k - j - 1;
     if (digits >= 1 && digits <= 3 && (k >= s.length || !isWordChar(s.charCodeAt(k)))) return true;
   }
@@ -304,7 +291,10 @@ function typeFromWords(state: M3uParseState, name: string, group: string): Strea
  */
 function hashRange(text: string, s: number, e: number): number {
   let h = 5381;
-  for (let i = s; i < e; i++) h = (Math.imul(h, 33) + text.charCodeAt(i)) | 0;
+  let i = s;
+  // Two characters a step, as in readAddress: h * 33^2 + a * 33 + b.
+  for (; i + 1 < e; i += 2) h = (Math.imul(h, 1089) + Math.imul(text.charCodeAt(i), 33) + text.charCodeAt(i + 1)) | 0;
+  if (i < e) h = (Math.imul(h, 33) + text.charCodeAt(i)) | 0;
   return h;
 }
 
@@ -363,6 +353,7 @@ function addAddress(set: AddressSet, text: string, s: number, e: number, h: numb
   const len = e - s;
   const table = set.table;
   const mask = set.mask;
+  let url: string | undefined;
   let j = h & mask;
   for (;;) {
     const v = table[j * 2]!;
@@ -370,15 +361,17 @@ function addAddress(set: AddressSet, text: string, s: number, e: number, h: numb
     if (table[j * 2 + 1] === h) {
       const k = v - 1;
       if (keepText) {
-        const other = set.urls[k]!;
-        if (other.length === len && text.startsWith(other, s)) return false;
+        // The parse needs the address as a string anyway, and comparing two
+        // strings is native work, where a character loop over a slice is not.
+        url ??= text.slice(s, e);
+        if (set.urls[k] === url) return false;
       } else if (set.ends[k]! - set.starts[k]! === len && sameText(text, set.starts[k]!, s, len)) {
         return false;
       }
     }
     j = (j + 1) & mask;
   }
-  if (keepText) set.urls.push(text.slice(s, e));
+  if (keepText) set.urls.push(url ?? text.slice(s, e));
   else {
     set.starts.push(s);
     set.ends.push(e);
@@ -387,6 +380,49 @@ function addAddress(set: AddressSet, text: string, s: number, e: number, h: numb
   table[j * 2] = set.size;
   table[j * 2 + 1] = h;
   if (set.size * 2 > mask) growAddressSet(set);
+  return true;
+}
+
+/** "ch_" and the base-36 form of the unsigned hash, built in one string. */
+function channelId(h: number): string {
+  // Number#toString(36) goes through the runtime and makes a string that the
+  // concatenation then copies; this makes the one string directly.
+  const u = h >>> 0;
+  const d6 = u % 36;
+  // Below 2^31 after one step, so the rest is integer division.
+  let v = (u - d6) / 36;
+  const d5 = v % 36;
+  v = (v / 36) | 0;
+  const d4 = v % 36;
+  v = (v / 36) | 0;
+  const d3 = v % 36;
+  v = (v / 36) | 0;
+  const d2 = v % 36;
+  v = (v / 36) | 0;
+  const d1 = v % 36;
+  const d0 = (v / 36) | 0;
+  const c0 = BASE36[d0]!;
+  const c1 = BASE36[d1]!;
+  const c2 = BASE36[d2]!;
+  const c3 = BASE36[d3]!;
+  const c4 = BASE36[d4]!;
+  const c5 = BASE36[d5]!;
+  const c6 = BASE36[d6]!;
+  if (d0 !== 0) return String.fromCharCode(99, 104, 95, c0, c1, c2, c3, c4, c5, c6);
+  if (d1 !== 0) return String.fromCharCode(99, 104, 95, c1, c2, c3, c4, c5, c6);
+  if (d2 !== 0) return String.fromCharCode(99, 104, 95, c2, c3, c4, c5, c6);
+  if (d3 !== 0) return String.fromCharCode(99, 104, 95, c3, c4, c5, c6);
+  if (d4 !== 0) return String.fromCharCode(99, 104, 95, c4, c5, c6);
+  if (d5 !== 0) return String.fromCharCode(99, 104, 95, c5, c6);
+  return String.fromCharCode(99, 104, 95, c6);
+}
+
+/** Character codes of the base-36 digits 0-9, a-z. */
+const BASE36 = Int32Array.from({ length: 36 }, (_, d) => (d < 10 ? 48 + d : 87 + d));
+
+/** Whether text[at, at + s.length) equals s (startsWith costs more on these sliced strings). */
+function sameAs(s: string, text: string, at: number): boolean {
+  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) !== text.charCodeAt(at + i)) return false;
   return true;
 }
 
@@ -420,10 +456,17 @@ interface M3uParseState {
   lastAddedGroup: string | null;
   /** The group value of the previous EXTINF line, reused when the next one repeats it. */
   lastGroup: string;
+  /** The scan text (its textSerial) and position lastGroup was read at, to compare the next value in place. */
+  lastGroupSerial: number;
+  lastGroupStart: number;
+  /** Every distinct group-title value met, so equal names share one string. */
+  groupNames: Map<string, string>;
   // Next positions of "," / '="' / '"' in `text`. Queries only move forward
   // within one text, so each search is done once per text however many lines
   // lack the character: a line without a comma never scans the rest of the list.
   text: string;
+  /** Counts the texts scanned, so positions are only compared within one text. */
+  textSerial: number;
   nextComma: number;
   nextEqQuote: number;
   nextQuote: number;
@@ -449,7 +492,11 @@ function createState(textLength = 0): M3uParseState {
     lastGroupType: null,
     lastAddedGroup: null,
     lastGroup: '',
+    lastGroupSerial: -1,
+    lastGroupStart: 0,
+    groupNames: new Map(),
     text: '',
+    textSerial: 0,
     nextComma: -1,
     nextEqQuote: -1,
     nextQuote: -1,
@@ -459,6 +506,7 @@ function createState(textLength = 0): M3uParseState {
 function setScanText(state: M3uParseState, text: string): void {
   if (state.text === text) return;
   state.text = text;
+  state.textSerial++;
   state.nextComma = -1;
   state.nextEqQuote = -1;
   state.nextQuote = -1;
@@ -488,21 +536,24 @@ function findQuote(state: M3uParseState, from: number): number {
   return state.nextQuote;
 }
 
-/** Drops one trailing "@" + 2-5 ASCII letters or digits (a provider's quality tag on the guide id). */
-function stripTvgIdSuffix(id: string): string {
-  let i = id.length;
-  while (i > 0 && id.length - i < 6 && isAlnum(id.charCodeAt(i - 1))) i--;
-  const run = id.length - i;
-  if (run >= 2 && run <= 5 && i > 0 && id.charCodeAt(i - 1) === CH_AT) return id.slice(0, i - 1);
-  return id;
+/**
+ * Where a tvg-id value text[s, e) ends once one trailing "@" + 2-5 ASCII
+ * letters or digits (a provider's quality tag on the guide id) is dropped.
+ */
+function tvgIdEnd(text: string, s: number, e: number): number {
+  let i = e;
+  while (i > s && e - i < 6 && isAlnum(text.charCodeAt(i - 1))) i--;
+  const run = e - i;
+  return run >= 2 && run <= 5 && i > s && text.charCodeAt(i - 1) === CH_AT ? i - 1 : e;
 }
 
-function parseCatchupDays(value: string): number {
-  if (value.length < 1 || value.length > 3) return 0;
+/** A catch-up value text[s, e) (trimmed): exactly 1-3 decimal digits, else 0. */
+function catchupDaysOf(text: string, s: number, e: number): number {
+  if (e - s < 1 || e - s > 3) return 0;
   let n = 0;
-  for (let i = 0; i < value.length; i++) {
-    const c = value.charCodeAt(i);
-    if (!isDigit(c)) return 0;
+  for (let i = s; i < e; i++) {
+    const c = text.charCodeAt(i);
+    if (!isAsciiDigit(c)) return 0;
     n = n * 10 + (c - 48);
   }
   return n;
@@ -517,30 +568,80 @@ function explicitTypeOf(text: string, start: number, end: number): StreamType | 
   else if (len === 6 && matchesLower(text, start, 'series')) lower = 'series';
   if (lower === null) return null;
   // A differently cased word is matched but leaves the decision to the inference.
-  return text.startsWith(lower, start) ? lower : undefined;
+  return sameAs(lower, text, start) ? lower : undefined;
 }
 
-/** A group-title value, trimmed; undefined when empty. Runs of one group share one string. */
-function groupValue(state: M3uParseState, start: number, end: number): string | undefined {
-  const text = state.text;
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
-  if (start === end) return undefined;
+/**
+ * Whether the attribute name `word` (lower case) ends at text[q), in any
+ * letter case. Called a few times per EXTINF line, so it compares from the
+ * end, where the names differ.
+ */
+function nameBefore(text: string, q: number, word: string): boolean {
+  const at = q - word.length;
+  if (at < 0) return false;
+  for (let i = word.length - 1; i >= 0; i--) {
+    const w = word.charCodeAt(i);
+    const c = text.charCodeAt(at + i);
+    if (c !== w && (w < 97 || c !== w - 32)) return false;
+  }
+  return true;
+}
+
+/** Start of text[s, e) without leading trim white space. */
+function trimStart(text: string, s: number, e: number): number {
+  while (s < e) {
+    const c = text.charCodeAt(s);
+    if (c > 32 ? c < 0x80 || !isWhiteSpace(c) : c !== 32 && (c < 9 || c > 13)) break;
+    s++;
+  }
+  return s;
+}
+
+/** End of text[s, e) without trailing trim white space. */
+function trimEnd(text: string, s: number, e: number): number {
+  while (e > s) {
+    const c = text.charCodeAt(e - 1);
+    if (c > 32 ? c < 0x80 || !isWhiteSpace(c) : c !== 32 && (c < 9 || c > 13)) break;
+    e--;
+  }
+  return e;
+}
+
+/**
+ * A group name text[s, e) (trimmed, not empty) as one string per distinct
+ * name: the previous EXTINF line's group is compared in place, so a run of
+ * one group costs no string at all, and a group met again later gets the
+ * string made the first time.
+ */
+function internGroup(state: M3uParseState, text: string, s: number, e: number): string {
   const last = state.lastGroup;
-  if (last.length === end - start && text.startsWith(last, start)) return last;
-  const g = text.slice(start, end);
+  if (last.length === e - s) {
+    if (state.lastGroupSerial === state.textSerial ? sameText(text, state.lastGroupStart, s, e - s) : sameAs(last, text, s)) return last;
+  }
+  const sliced = text.slice(s, e);
+  let g = state.groupNames.get(sliced);
+  if (g === undefined) {
+    g = sliced;
+    state.groupNames.set(g, g);
+  }
   state.lastGroup = g;
+  state.lastGroupSerial = state.textSerial;
+  state.lastGroupStart = s;
   return g;
 }
 
 /** Reads an EXTINF line text[s, e) (already trimmed) into the pending entry. */
 function readExtinf(state: M3uParseState, s: number, e: number): void {
   const text = state.text;
-  let logo: string | undefined;
-  let group: string | undefined;
-  let groupSeen = false;
-  let tvgId: string | undefined;
-  let tvgName: string | undefined;
+  // Values are kept as positions until the line is read, and cut once.
+  let logoS = -1;
+  let logoE = -1;
+  let groupS = -1;
+  let groupE = -1;
+  let tvgIdS = -1;
+  let tvgIdE = -1;
+  let tvgNameS = -1;
+  let tvgNameE = -1;
   let catchupSeen = false;
   let catchupDays = 0;
   let typeSeen = false;
@@ -571,17 +672,19 @@ function readExtinf(state: M3uParseState, s: number, e: number): void {
     }
     switch (lowerAscii(text.charCodeAt(q - 1))) {
       case 100: // d
-        if (tvgId === undefined && matchesLower(text, q - 6, 'tvg-id')) {
-          tvgId = stripTvgIdSuffix(sliceTrimmed(text, valueStart, close));
+        if (tvgIdS < 0 && nameBefore(text, q, 'tvg-id')) {
+          tvgIdS = trimStart(text, valueStart, close);
+          tvgIdE = tvgIdEnd(text, tvgIdS, trimEnd(text, tvgIdS, close));
         }
         break;
       case 101: // e
-        if (tvgName === undefined && matchesLower(text, q - 8, 'tvg-name')) {
-          tvgName = sliceTrimmed(text, valueStart, close);
-        } else if (!groupSeen && matchesLower(text, q - 11, 'group-title')) {
-          groupSeen = true;
-          group = groupValue(state, valueStart, close);
-        } else if (!typeSeen && matchesLower(text, q - 4, 'type') && !isWordChar(text.charCodeAt(q - 5))) {
+        if (tvgNameS < 0 && nameBefore(text, q, 'tvg-name')) {
+          tvgNameS = trimStart(text, valueStart, close);
+          tvgNameE = trimEnd(text, tvgNameS, close);
+        } else if (groupS < 0 && nameBefore(text, q, 'group-title')) {
+          groupS = trimStart(text, valueStart, close);
+          groupE = trimEnd(text, groupS, close);
+        } else if (!typeSeen && nameBefore(text, q, 'type') && !isWordChar(text.charCodeAt(q - 5))) {
           const t = explicitTypeOf(text, valueStart, close);
           if (t !== null) {
             typeSeen = true;
@@ -590,38 +693,46 @@ function readExtinf(state: M3uParseState, s: number, e: number): void {
         }
         break;
       case 111: // o
-        if (logo === undefined && matchesLower(text, q - 8, 'tvg-logo')) {
-          logo = sliceTrimmed(text, valueStart, close);
+        if (logoS < 0 && nameBefore(text, q, 'tvg-logo')) {
+          logoS = trimStart(text, valueStart, close);
+          logoE = trimEnd(text, logoS, close);
         }
         break;
       case 115: // s
-        if (!catchupSeen && matchesLower(text, q - 12, 'catchup-days')) {
+        if (!catchupSeen && nameBefore(text, q, 'catchup-days')) {
           catchupSeen = true;
-          catchupDays = parseCatchupDays(sliceTrimmed(text, valueStart, close));
+          const vs = trimStart(text, valueStart, close);
+          catchupDays = catchupDaysOf(text, vs, trimEnd(text, vs, close));
         }
         break;
       case 99: // c
-        if (!catchupSeen && matchesLower(text, q - 7, 'tvg-rec')) {
+        if (!catchupSeen && nameBefore(text, q, 'tvg-rec')) {
           catchupSeen = true;
-          catchupDays = parseCatchupDays(sliceTrimmed(text, valueStart, close));
+          const vs = trimStart(text, valueStart, close);
+          catchupDays = catchupDaysOf(text, vs, trimEnd(text, vs, close));
         }
         break;
     }
     p = close + 1;
   }
   state.idCounter++;
-  let title = '';
-  if (titleAt >= 0) {
-    while (titleAt < e && isTrimSpace(text.charCodeAt(titleAt))) titleAt++;
+  const tvgName = tvgNameS < 0 ? undefined : text.slice(tvgNameS, tvgNameE);
+  let name: string;
+  if (titleAt >= 0) titleAt = trimStart(text, titleAt, e);
+  if (titleAt < 0 || titleAt === e) {
+    name = `Channel ${state.idCounter}`;
+  } else if (tvgName !== undefined && tvgNameE - tvgNameS === e - titleAt && sameText(text, tvgNameS, titleAt, e - titleAt)) {
     // Most lists repeat the title as tvg-name; one string serves both.
-    if (tvgName !== undefined && tvgName.length === e - titleAt && text.startsWith(tvgName, titleAt)) title = tvgName;
-    else title = text.slice(titleAt, e);
+    name = tvgName;
+  } else {
+    name = text.slice(titleAt, e);
   }
   state.pending = true;
-  state.name = title === '' ? `Channel ${state.idCounter}` : title;
-  state.logo = logo;
-  state.group = group;
-  state.tvgId = tvgId;
+  state.name = name;
+  state.logo = logoS < 0 ? undefined : text.slice(logoS, logoE);
+  // A group title that is empty once trimmed counts as absent.
+  state.group = groupS < groupE ? internGroup(state, text, groupS, groupE) : undefined;
+  state.tvgId = tvgIdS < 0 ? undefined : text.slice(tvgIdS, tvgIdE);
   state.tvgName = tvgName;
   state.catchupDays = catchupDays;
   state.explicitType = explicitType;
@@ -630,19 +741,26 @@ function readExtinf(state: M3uParseState, s: number, e: number): void {
 function readAddress(state: M3uParseState, s: number, e: number): void {
   state.pending = false;
   const text = state.text;
-  // One pass over the address gives its id, whether it is ASCII and its path words.
+  // One pass over the address gives its id, whether it is ASCII and its path
+  // words. Two characters a step halve the chain of multiplications the hash
+  // waits on: h * 33^2 + a * 33 + b is two steps of djb2.
   let h = 5381;
   let bits = 0;
   let words = 0;
-  for (let i = s; i < e; i++) {
+  let i = s;
+  for (; i + 1 < e; i += 2) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    h = (Math.imul(h, 1089) + Math.imul(a, 33) + b) | 0;
+    bits |= a | b;
+    if (a === CH_SLASH) words |= pathWordAfter(text, i);
+    if (b === CH_SLASH) words |= pathWordAfter(text, i + 1);
+  }
+  if (i < e) {
     const c = text.charCodeAt(i);
     h = (Math.imul(h, 33) + c) | 0;
     bits |= c;
-    if (c === CH_SLASH) {
-      // Only m, v and s can start a path word; most segments are skipped here.
-      const next = text.charCodeAt(i + 1) | 0x20;
-      if (next === 109 || next === 118 || next === 115) words |= pathWordAt(text, i + 1);
-    }
+    if (c === CH_SLASH) words |= pathWordAfter(text, i);
   }
   const seen = state.seenUrls;
   if (!addAddress(seen, text, s, e, h, true)) return;
@@ -664,7 +782,7 @@ function readAddress(state: M3uParseState, s: number, e: number): void {
     }
     streamType = fromAddress ?? typeFromWords(state, name, group);
   }
-  const id = 'ch_' + (h >>> 0).toString(36);
+  const id = channelId(h);
   const { logo, tvgId, tvgName, catchupDays } = state;
   let channel: Channel;
   if (logo !== undefined && tvgId !== undefined && tvgName !== undefined && catchupDays === 0) {
@@ -684,11 +802,11 @@ function readAddress(state: M3uParseState, s: number, e: number): void {
 /** One line text[start, end) of state.text, without its line feed; trims it first. */
 function processLine(state: M3uParseState, start: number, end: number): void {
   const text = state.text;
-  while (start < end && isTrimSpace(text.charCodeAt(start))) start++;
-  while (end > start && isTrimSpace(text.charCodeAt(end - 1))) end--;
+  start = trimStart(text, start, end);
   if (start === end) return;
+  end = trimEnd(text, start, end);
   if (text.charCodeAt(start) === CH_HASH) {
-    if (text.startsWith('#EXTINF:', start)) {
+    if (isExtinfAt(text, start, end)) {
       readExtinf(state, start, end);
     } else if (state.pending && state.group === undefined && end - start >= 8 && matchesLower(text, start, '#extgrp:')) {
       const g = sliceTrimmed(text, start + 8, end);
@@ -697,6 +815,20 @@ function processLine(state: M3uParseState, start: number, end: number): void {
     return;
   }
   if (state.pending) readAddress(state, start, end);
+}
+
+/** Whether text[s, e) starts with "#EXTINF:" (exactly these capitals; text[s] is known to be "#"). */
+function isExtinfAt(text: string, s: number, e: number): boolean {
+  return (
+    e - s >= 8 &&
+    text.charCodeAt(s + 1) === 69 && // E
+    text.charCodeAt(s + 2) === 88 && // X
+    text.charCodeAt(s + 3) === 84 && // T
+    text.charCodeAt(s + 4) === 73 && // I
+    text.charCodeAt(s + 5) === 78 && // N
+    text.charCodeAt(s + 6) === 70 && // F
+    text.charCodeAt(s + 7) === 58 // :
+  );
 }
 
 function finalizeM3U(state: M3uParseState): ParsedPlaylist {
@@ -743,7 +875,7 @@ export function countM3UChannels(text: string): number {
     pos = nl + 1;
     // Lines with ASCII edges (nearly all) are trimmed in the fast branch.
     let c = text.charCodeAt(s);
-    while (s < e && (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isTrimSpace(c)))) c = text.charCodeAt(++s);
+    while (s < e && (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWhiteSpace(c)))) c = text.charCodeAt(++s);
     if (s === e) continue;
     if (c === CH_HASH) {
       if (text.startsWith('#EXTINF:', s)) pending = true;
@@ -752,7 +884,7 @@ export function countM3UChannels(text: string): number {
     if (!pending) continue;
     pending = false;
     c = text.charCodeAt(e - 1);
-    while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isTrimSpace(c))) c = text.charCodeAt(--e - 1);
+    while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWhiteSpace(c))) c = text.charCodeAt(--e - 1);
     addAddress(seen, text, s, e, hashRange(text, s, e), false);
   }
   return seen.size;

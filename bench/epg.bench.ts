@@ -105,7 +105,7 @@ function generateGuide(channels: readonly GuideChannel[], now: number): string {
 
 interface PauseStats {
   pauses: number;
-  /** Wall time spent waiting in pauses (Node clamps a zero-delay timer to 1 ms). */
+  /** Wall time spent waiting in pauses. */
   pausedMs: number;
   longestMs: number;
   peakHeap: number;
@@ -113,22 +113,25 @@ interface PauseStats {
 
 async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: PauseStats; ms: number }> {
   const realSetTimeout = globalThis.setTimeout;
+  const realSetImmediate = globalThis.setImmediate;
   const stats: PauseStats = { pauses: 0, pausedMs: 0, longestMs: 0, peakHeap: heapUsed() };
   let resumed = performance.now();
-  globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    if (!ms) {
-      const t = performance.now();
-      stats.pauses++;
-      stats.longestMs = Math.max(stats.longestMs, t - resumed);
-      stats.peakHeap = Math.max(stats.peakHeap, heapUsed());
-      return realSetTimeout(() => {
-        resumed = performance.now();
-        stats.pausedMs += resumed - t;
-        fn(...args);
-      }, 0);
-    }
-    return realSetTimeout(fn, ms, ...args);
-  }) as typeof setTimeout;
+  // A pause is a zero-delay timer or, where the clock gives way with it, an immediate.
+  const pauseThen = (fn: (...a: unknown[]) => void, args: unknown[]) => {
+    const t = performance.now();
+    stats.pauses++;
+    stats.longestMs = Math.max(stats.longestMs, t - resumed);
+    stats.peakHeap = Math.max(stats.peakHeap, heapUsed());
+    return () => {
+      resumed = performance.now();
+      stats.pausedMs += resumed - t;
+      fn(...args);
+    };
+  };
+  globalThis.setTimeout = ((fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) =>
+    ms ? realSetTimeout(fn, ms, ...args) : realSetTimeout(pauseThen(fn, args), 0)) as typeof setTimeout;
+  globalThis.setImmediate = ((fn: (...a: unknown[]) => void, ...args: unknown[]) =>
+    realSetImmediate(pauseThen(fn, args))) as typeof setImmediate;
   const started = performance.now();
   try {
     const value = await run();
@@ -138,6 +141,7 @@ async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: Pau
     return { value, stats, ms: t - started };
   } finally {
     globalThis.setTimeout = realSetTimeout;
+    globalThis.setImmediate = realSetImmediate;
   }
 }
 

@@ -48,13 +48,20 @@ async function chunkedRun(series: Channel[]): Promise<{ totalMs: number; longest
     longest = Math.max(longest, performance.now() - sliceStart);
     slices++;
   };
+  const realSetImmediate = globalThis.setImmediate;
+  const resume = (callback: () => void) => () => {
+    sliceStart = performance.now();
+    callback();
+  };
+  // The clock gives way with an immediate in Node; a zero-delay timer elsewhere.
   globalThis.setTimeout = ((callback: () => void, ms?: number) => {
     endSlice();
-    return realSetTimeout(() => {
-      sliceStart = performance.now();
-      callback();
-    }, ms);
+    return realSetTimeout(resume(callback), ms);
   }) as typeof setTimeout;
+  globalThis.setImmediate = ((callback: () => void) => {
+    endSlice();
+    return realSetImmediate(resume(callback));
+  }) as typeof setImmediate;
   try {
     const start = performance.now();
     sliceStart = start;
@@ -64,6 +71,7 @@ async function chunkedRun(series: Channel[]): Promise<{ totalMs: number; longest
     return { totalMs: performance.now() - start, longestSliceMs: longest, slices };
   } finally {
     globalThis.setTimeout = realSetTimeout;
+    globalThis.setImmediate = realSetImmediate;
   }
 }
 

@@ -7,11 +7,15 @@ import type { HttpFetch, HttpResponse } from './types';
 // buffers the whole body first.
 export function createDefaultFetch(): HttpFetch {
   return async (url, init) => {
+    // Native requests run off the JS thread, so a send that began before the
+    // app went to the background finishes there; keepalive is passed along
+    // for the platforms that read it.
     const response = await expoFetch(url, {
       method: init?.method,
       headers: init?.headers,
-      body: init?.body as string | undefined,
+      body: init?.body as BodyInit | undefined,
       signal: init?.signal,
+      keepalive: init?.keepalive,
     });
     return response as unknown as HttpResponse;
   };

@@ -104,6 +104,11 @@ describe('refreshBundledDemo', () => {
     expect(rest).toEqual([current, downloaded, inFiles, userList]);
     expect(rest[0]).toBe(current);
   });
+
+  it('leaves a damaged stored demo record without its text as it is', () => {
+    const damaged = { ...demoWith(''), rawContent: undefined } as unknown as Playlist;
+    expect(refreshBundledDemo([damaged])).toEqual([damaged]);
+  });
 });
 
 describe('content filters', () => {

@@ -61,7 +61,10 @@ export function refreshBundledDemo(playlists: readonly Playlist[]): Playlist[] {
   let channelCount: number | null = null;
   return playlists.map((playlist) => {
     if (playlist.source !== 'demo' || playlist.rawContentFile) return playlist;
-    if (!playlist.rawContent.includes(BUNDLED_MARKER) || playlist.rawContent === current) return playlist;
+    // Stored records come back as they were written, damaged ones included;
+    // one without its text must not stop the start-up.
+    const raw: unknown = playlist.rawContent;
+    if (typeof raw !== 'string' || !raw.includes(BUNDLED_MARKER) || raw === current) return playlist;
     channelCount ??= parseM3U(current).channels.length;
     return { ...playlist, rawContent: current, channelCount };
   });

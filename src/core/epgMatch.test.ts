@@ -127,6 +127,16 @@ describe('matching by name', () => {
     expect(heavier.exact.get('kanald')).toBe('c');
   });
 
+  it('keeps every digit of a long number apart, and drops only leading zeros', () => {
+    const long = buildEpgNameIndex([
+      ['long', ['Kanal Sport Extra Max 12345678901234567890']],
+      ['bond', ['Bond 007 Film Gece Extra']],
+    ]);
+    expect(matchFuzzy(long, channel('Kanal Sport Extra Max 12345678901234567891'))).toBeUndefined();
+    expect(matchFuzzy(long, channel('Kanal Sport Extra Max 12345678901234567890 Yeni'))).toBe('long');
+    expect(matchFuzzy(long, channel('Bond 7 Film Gece Extra'))).toBe('bond');
+  });
+
   it('skips tokens shared by more than 400 entries', () => {
     const many = buildEpgNameIndex(Array.from({ length: 401 }, (_, i) => [`n${i}`, [`News Zone${i}`]] as const));
     expect(matchFuzzy(many, channel('News'))).toBeUndefined();

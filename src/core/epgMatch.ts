@@ -170,6 +170,14 @@ const PLUS_TOKEN = /^plus\d+$/;
 const DIGIT_RUNS = /\d+/g;
 const HAS_DIGIT = /\d/;
 
+// Dropped by hand rather than through Number: a long run of digits would lose
+// its last digits to rounding, and two different numbers would then agree.
+function withoutLeadingZeros(run: string): string {
+  let at = 0;
+  while (at < run.length - 1 && run.charCodeAt(at) === 0x30) at++;
+  return at === 0 ? run : run.slice(at);
+}
+
 function numberSignature(tokens: readonly string[]): string {
   let parts: string[] | null = null;
   for (const token of tokens) {
@@ -179,7 +187,7 @@ function numberSignature(tokens: readonly string[]): string {
       parts.push('+' + token.slice(4));
       continue;
     }
-    for (const run of token.match(DIGIT_RUNS) ?? []) parts.push(String(Number(run)));
+    for (const run of token.match(DIGIT_RUNS) ?? []) parts.push(withoutLeadingZeros(run));
   }
   return parts === null ? '' : parts.sort().join(',');
 }

@@ -69,6 +69,13 @@ describe('fetchPlaylistFromUrl', () => {
     expect(playlist).toMatchObject({ name: 'Evim', rawContent: SAMPLE_M3U, url: `${host.url}${path}` });
   });
 
+  it.each([
+    ['', '127.0.0.1'],
+    ['   ', 'İsimsiz Liste'],
+  ])('names a list given the name %j as %j', async (given, listName) => {
+    await expect(fetchPlaylistFromUrl(`${host.url}/list.m3u`, given)).resolves.toMatchObject({ name: listName });
+  });
+
   it.each([['ftp://lists.example/a.m3u'], ['lists.example/a.m3u'], ['']])('refuses the address %j', async (a) => {
     await expect(fetchPlaylistFromUrl(a)).rejects.toThrow(BAD_ADDRESS);
   });

@@ -124,7 +124,9 @@ export async function fetchPlaylistFromUrl(
     }
 
     const parseStartedAt = now();
-    const listName = name && name.trim() ? name : defaultUrlListName(trimmed);
+    // Only a missing or empty name takes the address's; a name of blanks is
+    // the user's own choice and ends up unnamed like any other.
+    const listName = name ? name : defaultUrlListName(trimmed);
     const playlist = makePlaylist(listName, 'url', text, trimmed);
     rememberLoadStats(playlist.id, { bytes: text.length, fetchMs, parseMs: now() - parseStartedAt });
     return playlist;

@@ -239,7 +239,7 @@ describe('account naming', () => {
 });
 
 describe('formatXtreamExpiry', () => {
-  it.each([[undefined], [null], [''], [0], [false]])('gives nothing for %j', (value) => {
+  it.each([[undefined], [null], [''], [0], [false], ['0']])('gives nothing for %j', (value) => {
     expect(formatXtreamExpiry(value)).toBeNull();
   });
 

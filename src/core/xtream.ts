@@ -262,6 +262,9 @@ export function xtreamPlaylistName(credentials: Pick<XtreamCredentials, 'serverU
 export function formatXtreamExpiry(value: unknown): string | null {
   if (value === undefined || value === null || value === '' || value === 0 || value === false) return null;
   const seconds = Number(value);
+  // Panels send epoch seconds as text too, so "0" means no expiry just as 0
+  // does; read as a date text it would show the year 2000.
+  if (seconds === 0 && typeof value === 'string' && value.trim() !== '') return null;
   let date: Date;
   if (Number.isFinite(seconds) && seconds > 0) {
     date = new Date(seconds * 1000);

@@ -1,4 +1,6 @@
 import { ERROR_HEADING, startStreamHost, type StreamHost } from '../../e2e/servers/streamHost';
+import { installHttpFetch } from '../platform/http';
+import { createDefaultFetch } from '../platform/http/impl';
 import {
   bodyPreview,
   compactPlayerMessage,
@@ -191,5 +193,34 @@ describe('sniffStream against a stream host', () => {
     const third = await sniffStream(address, 3000);
     expect(third).not.toBe(first);
     expect(host.hits.get('/movie.mp4')).toBe(before + 2);
+  });
+});
+
+describe('sniffStream with a client that fails while being stopped', () => {
+  afterAll(() => installHttpFetch(createDefaultFetch()));
+
+  it.each([
+    ['throws', () => { throw new Error('client gone'); }],
+    ['answers no promise', () => undefined],
+  ])('still answers when cancelling the body %s', async (label, cancel) => {
+    const chunk = new TextEncoder().encode('#EXTM3U\n#EXTINF:10,\nseg.ts\n');
+    installHttpFetch(async (url) => ({
+      ok: true,
+      status: 200,
+      statusText: 'OK',
+      url,
+      headers: { get: () => null },
+      body: { getReader: () => ({ read: async () => ({ done: false, value: chunk }), cancel }) } as unknown as ReadableStream<Uint8Array>,
+      text: async () => '',
+      json: async () => null,
+      arrayBuffer: async () => new ArrayBuffer(0),
+    }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<'hung'>((resolve) => {
+      timer = setTimeout(() => resolve('hung'), 2000);
+    });
+    const answer = await Promise.race([sniffStream(`http://cancel.test/${encodeURIComponent(label)}.m3u8`, 1000), hung]);
+    clearTimeout(timer);
+    expect(answer).toMatchObject({ transport: 'hls', status: 200 });
   });
 });

@@ -464,10 +464,10 @@ export function sniffStream(address: string, timeoutMs: number = SNIFF_TIMEOUT_M
       };
       try {
         controller.abort();
+        reader?.cancel().catch(() => undefined);
       } catch {
-        // the client may already be gone
+        // the client may already be gone; the probe still answers
       }
-      reader?.cancel().catch(() => undefined);
       rememberSniff(address, result);
       resolve(result);
     };

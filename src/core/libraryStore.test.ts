@@ -188,6 +188,17 @@ describe('watch positions', () => {
     expect((await loadVodResume('m')) !== null).toBe(resumes);
   });
 
+  it('keeps every change made while the stored map is still being read', async () => {
+    await store.setItem(STORAGE_KEYS.vodProgress, JSON.stringify({ s: { pos: 50, dur: 900, at: 1 } }));
+    await Promise.all([
+      saveVodProgress('a', 40, 100),
+      mergeVodProgress({ b: { pos: 60, dur: 900, at: 2 } }),
+      saveVodProgress('c', 40, 100),
+    ]);
+    expect(Object.keys(await loadAllVodProgress())).toEqual(['s', 'a', 'b', 'c']);
+    expect(Object.keys(JSON.parse(store.data.get(STORAGE_KEYS.vodProgress)!) as object)).toEqual(['s', 'a', 'b', 'c']);
+  });
+
   it('never changes a map it has handed out', async () => {
     await saveVodProgress('a', 40, 100);
     const handedOut = await loadAllVodProgress();
@@ -319,6 +330,20 @@ describe('clearAllData', () => {
     files.faults.failDelete = () => true;
     await clearAllData();
     expect(store.data.has(STORAGE_KEYS.playlists)).toBe(false);
+  });
+
+  it('brings no old watch position back when positions change during the wipe', async () => {
+    await saveVodProgress('old', 100, 1000);
+    // The wipe forgets the map at once, so these would read the stored one before its removal.
+    await Promise.all([
+      clearAllData(),
+      saveVodProgress('during', 100, 1000),
+      mergeVodProgress({ merged: { pos: 50, dur: 900, at: 5 } }),
+    ]);
+    await saveVodProgress('after', 100, 1000);
+    const ids = ['during', 'merged', 'after'];
+    expect(Object.keys(await loadAllVodProgress())).toEqual(ids);
+    expect(Object.keys(JSON.parse(store.data.get(STORAGE_KEYS.vodProgress)!) as object)).toEqual(ids);
   });
 
   it('is not undone by a save that was running', async () => {

@@ -245,6 +245,10 @@ export async function saveXtreamCredentials(login: XtreamCredentials | null | un
 // never changed, so a map handed out stays as it was.
 
 let vodProgress: VodProgressMap | null = null;
+/** Moves on with each reset; a read or change begun before one must not outlive it. */
+let progressResets = 0;
+/** The running reset; watch-position work asked for meanwhile waits for it. */
+let progressWipe: Promise<void> | null = null;
 
 const emptyProgressMap = (): VodProgressMap => Object.create(null) as VodProgressMap;
 
@@ -273,10 +277,18 @@ function trimProgress(map: VodProgressMap): void {
 }
 
 export async function loadAllVodProgress(): Promise<VodProgressMap> {
-  if (vodProgress) return vodProgress;
-  const stored = parseJson(await read(STORAGE_KEYS.vodProgress));
-  // Another call may have filled it while this one waited.
-  vodProgress ??= isPlainObject(stored) ? copyProgress(stored) : emptyProgressMap();
+  while (!vodProgress) {
+    if (progressWipe) {
+      await progressWipe;
+      continue;
+    }
+    const resets = progressResets;
+    const stored = parseJson(await read(STORAGE_KEYS.vodProgress));
+    // A reset meanwhile makes what was read stale; another call may have filled it.
+    if (resets === progressResets) {
+      vodProgress ??= isPlainObject(stored) ? copyProgress(stored) : emptyProgressMap();
+    }
+  }
   return vodProgress;
 }
 
@@ -286,12 +298,18 @@ async function replaceProgress(next: VodProgressMap): Promise<void> {
 }
 
 export async function saveAllVodProgress(map: VodProgressMap): Promise<void> {
+  if (progressWipe) await progressWipe;
   await replaceProgress(isPlainObject(map) ? copyProgress(map) : emptyProgressMap());
 }
 
 export async function saveVodProgress(channelId: string, position: number, duration: number): Promise<void> {
   if (!Number.isFinite(position) || !Number.isFinite(duration) || duration <= 0) return;
-  const next = copyProgress(await loadAllVodProgress());
+  if (progressWipe) await progressWipe;
+  const resets = progressResets;
+  const current = await loadAllVodProgress();
+  if (resets !== progressResets) return;
+  // Another change may have replaced the map while this one waited.
+  const next = copyProgress(vodProgress ?? current);
   if (position < VOD_RESUME_MIN_SEC && !(channelId in next)) return;
   next[channelId] = { pos: Math.floor(position), dur: Math.floor(duration), at: now() };
   trimProgress(next);
@@ -300,7 +318,12 @@ export async function saveVodProgress(channelId: string, position: number, durat
 
 /** Takes every incoming entry that is new or newer than the stored one; answers how many it took. */
 export async function mergeVodProgress(incoming: VodProgressMap): Promise<number> {
-  const next = copyProgress(await loadAllVodProgress());
+  if (progressWipe) await progressWipe;
+  const resets = progressResets;
+  const current = await loadAllVodProgress();
+  if (resets !== progressResets) return 0;
+  // Another change may have replaced the map while this one waited.
+  const next = copyProgress(vodProgress ?? current);
   let taken = 0;
   if (isPlainObject(incoming)) {
     for (const id of Object.keys(incoming)) {
@@ -347,8 +370,9 @@ export const RESET_KEYS: readonly string[] = [
  * after the wipe. Never rejects.
  */
 export async function clearAllData(): Promise<void> {
+  progressResets += 1;
   vodProgress = null;
-  await resetPlaylistFiles(async () => {
+  const wipe = resetPlaylistFiles(async () => {
     try {
       await kv.multiRemove(RESET_KEYS);
     } catch {
@@ -360,4 +384,7 @@ export async function clearAllData(): Promise<void> {
       // The plain object is gone, so the login counts as absent.
     }
   });
+  progressWipe = wipe;
+  await wipe;
+  if (progressWipe === wipe) progressWipe = null;
 }

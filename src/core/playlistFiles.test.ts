@@ -527,9 +527,12 @@ describe('parse checkpoints', () => {
     expect((await loadParseCheckpoint('pl_a'))?.partsDone).toBe(1);
   });
 
-  it('is cleared when the raw text is rewritten', async () => {
+  it.each([
+    ['rewritten', 300_000],
+    ['too long for its parts', 64 * RAW_PART_CHARS + 1],
+  ])('is cleared when the raw text is %s', async (_, length) => {
     await saveParseCheckpoint('pl_a', 1, channels(1, 1));
-    await savePlaylists([playlist('pl_a', listText(300_000))]);
+    await savePlaylists([playlist('pl_a', 'a'.repeat(length))]);
     expect(await loadParseCheckpoint('pl_a')).toBeNull();
   });
 });

@@ -332,10 +332,11 @@ async function writeRawText(id: string, text: string, callEpoch: number): Promis
   await runForBase(base, callEpoch, async () => {
     if (epoch !== callEpoch) return;
     lastWritten.delete(base);
-    const ends = cutPoints(text, RAW_PART_CHARS, MAX_RAW_PARTS);
-    if (ends === null) return; // raw-too-large: nothing written
-    // The checkpoint describes the old text; without its meta it is never read.
+    // The checkpoint describes the old text, also when the new one cannot be
+    // stored; without its meta it is never read.
     if (!(await deleteCheckpointFiles(base))) return;
+    const ends = cutPoints(text, RAW_PART_CHARS, MAX_RAW_PARTS);
+    if (ends === null) return; // raw-too-large: no part written
     await fs.makeDirectory(playlistDir());
     let start = 0;
     for (let n = 0; n < ends.length; n++) {

@@ -48,4 +48,14 @@ describe('debugLog', () => {
     await debugLog('kept');
     expect(files.files.get(LOG)).toMatch(/^\[[\d:.]+\] kept\n$/);
   });
+
+  it('keeps the older lines when the log cannot be read', async () => {
+    await debugLog('old');
+    files.faults.failRead = () => true;
+    await expect(debugLog('lost')).resolves.toBeUndefined();
+    files.faults.failRead = undefined;
+    await debugLog('new');
+    const lines = files.files.get(LOG)!.trimEnd().split('\n').map((l) => l.slice(15));
+    expect(lines).toEqual(['new', 'old']);
+  });
 });

@@ -22,10 +22,13 @@ function stamp(): string {
   return new Date(now()).toISOString().slice(11, 23);
 }
 
+/** The log's text, "" when there is none yet; throws when it exists but cannot be read. */
 async function readLog(path: string): Promise<string> {
   try {
     return await fs.readText(path);
-  } catch {
+  } catch (error) {
+    // Rewriting a log that could not be read would wipe every older line.
+    if (await fs.exists(path)) throw error;
     return '';
   }
 }

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 import { sampleGuide, startGuideHost, xmltvTime, type GuideHost } from '../../e2e/servers/guideHost';
@@ -74,6 +76,10 @@ describe('decodeEntities and firstTagText', () => {
     ['&#38;amp;', '&'],
     ['&#38;lt;', '&lt;'],
     ['&amp;#233;', '&#233;'],
+    // Decoded letters complete an "&amp;" that the last step then decodes.
+    ['&am&#112;;', '&'],
+    ['&#38;&#97;mp; &#97;', '& a'],
+    ['&&#97;mp;lt; &lt;', '&lt; <'],
     // References past the Unicode range or in the surrogate range stay as written.
     ['a &#1114112; b', 'a &#1114112; b'],
     ['&#55357;x', '&#55357;x'],
@@ -264,6 +270,24 @@ describe('parseXmltv', () => {
     expect(empty).toEqual({ byChannel: new Map(), byName: new Map(), names: new Map(), programmeCount: 0 });
   });
 
+  it('keeps no piece of the document alive through the guide it gives', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    // Already lower case and long enough that a cut-out piece would be a view into the document.
+    const id = 'long-channel-id.example';
+    const build = () =>
+      `<!--${' '.repeat(32 * 1024 * 1024)}-->` +
+      `<channel id="${id}"><display-name>Long Name</display-name></channel>` +
+      programme(id, NOW, NOW + HOUR, '<title>A title long enough</title><desc>And a description</desc>');
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    const data = await parseXmltv(build(), NOW);
+    gc();
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(8 * 1024 * 1024);
+    expect(data.byName.get('longname')).toBe(id);
+    expect(data.byChannel.get(id)?.[0]?.description).toBe('And a description');
+  });
+
   it('keeps ids such as "constructor" as plain map keys', async () => {
     const text =
       '<channel id="constructor"><display-name>__proto__</display-name></channel>' +
@@ -389,5 +413,12 @@ describe('fetchEpg against a guide host', () => {
     const lines = logSpy.mock.calls.map((call) => String(call[0])).filter((l) => l.startsWith('[epg] fetch'));
     expect(lines).toHaveLength(2);
     for (const line of lines) expect(line).not.toMatch(/hunter2|bob/);
+  });
+
+  it('writes the address to the console without its query, cut to 60 characters', async () => {
+    const path = `/guide.xml?type=xmltv&pad=${'x'.repeat(80)}`;
+    await fetchEpg(`${host.url}${path}`);
+    const lines = logSpy.mock.calls.map((call) => String(call[0])).filter((l) => l.startsWith('[epg] fetch'));
+    expect(lines.at(-1)).toBe(`[epg] fetch başlıyor: ${`${host.url}/guide.xml`.slice(0, 60)}`);
   });
 });

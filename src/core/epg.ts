@@ -99,8 +99,8 @@ export async function fetchEpg(address: string, options: FetchEpgOptions = {}): 
   const controller = new AbortController();
   const timer = setTimer(() => controller.abort(), options.timeoutMs ?? EPG_FETCH_TIMEOUT_MS);
   // The address may carry the account in its path or user part, not only in
-  // its query: only the masked form goes to the console.
-  logLine(`[epg] fetch başlıyor: ${(maskStreamSource(url) ?? '').slice(0, 60)}`);
+  // its query: only the masked form goes to the console, and never its query.
+  logLine(`[epg] fetch başlıyor: ${withoutQuery(maskStreamSource(url) ?? '').slice(0, 60)}`);
 
   let text: string;
   try {
@@ -144,6 +144,11 @@ function discardBody(response: HttpResponse): void {
   } catch {
     // a locked or already closed stream: nothing left to free
   }
+}
+
+function withoutQuery(address: string): string {
+  const query = address.indexOf('?');
+  return query < 0 ? address : address.slice(0, query);
 }
 
 function startsWithHttp(url: string): boolean {
@@ -301,6 +306,52 @@ function trimmed(s: string): string {
   return s.trim();
 }
 
+// End of the reference read by the last `decimalReference` call.
+let referenceEnd = 0;
+
+/**
+ * The code point of the decimal reference "&#digits;" whose "&" is at `amp`,
+ * with the index after its ";" in `referenceEnd`; -1 when there is none or it
+ * names no character (past the Unicode range, or a lone surrogate), so that it
+ * stays as written.
+ */
+function decimalReference(text: string, amp: number): number {
+  let i = amp + 2;
+  let code = 0;
+  while (i < text.length && isAsciiDigit(text.charCodeAt(i))) {
+    // Past the Unicode range the exact value no longer matters.
+    if (code <= 0x10ffff) code = code * 10 + (text.charCodeAt(i) - 0x30);
+    i++;
+  }
+  if (i === amp + 2 || text.charCodeAt(i) !== 0x3b || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return -1;
+  referenceEnd = i + 1;
+  return code;
+}
+
+/** Whether a decoded character can be part of an "&amp;" that the last step then turns into "&". */
+function spellsAmp(code: number): boolean {
+  return code === AMP || code === 0x61 /* a */ || code === 0x6d /* m */ || code === 0x70 /* p */ || code === 0x3b /* ; */;
+}
+
+/**
+ * The decoding step by step over the whole text. Only needed when a decimal
+ * reference yields a character of "&amp;": with its neighbours it may then
+ * spell one that the last step decodes ("&am&#112;;" is "&").
+ */
+function decodeInOrder(text: string): string {
+  const named = text.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"').replaceAll('&apos;', "'");
+  let out = '';
+  let at = 0;
+  for (let amp = named.indexOf('&#'); amp >= 0; amp = named.indexOf('&#', amp + 1)) {
+    const code = decimalReference(named, amp);
+    if (code < 0) continue;
+    out += named.slice(at, amp) + String.fromCodePoint(code);
+    at = referenceEnd;
+    amp = referenceEnd - 1;
+  }
+  return (out + named.slice(at)).replaceAll('&amp;', '&');
+}
+
 /**
  * The five XML entities and decimal character references; "&amp;" last, so
  * "&amp;lt;" stays "&lt;". Hexadecimal references and other named entities
@@ -311,6 +362,7 @@ export function decodeEntities(text: string): string {
   if (amp < 0) return text;
   let out = '';
   let at = 0;
+  let spelled = false;
   while (amp >= 0) {
     let replacement: string | null = null;
     let after = amp;
@@ -331,19 +383,11 @@ export function decodeEntities(text: string): string {
       replacement = '&';
       after = amp + 5;
     } else if (next === 0x23) {
-      let i = amp + 2;
-      let code = 0;
-      while (i < text.length && isAsciiDigit(text.charCodeAt(i))) {
-        // Past the Unicode range the exact value no longer matters.
-        if (code <= 0x10ffff) code = code * 10 + (text.charCodeAt(i) - 0x30);
-        i++;
-      }
-      // Outside the code point range, or a lone surrogate: left as written.
-      if (i > amp + 2 && text.charCodeAt(i) === 0x3b && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)) {
+      const code = decimalReference(text, amp);
+      if (code >= 0) {
         replacement = String.fromCodePoint(code);
-        after = i + 1;
-        // The ampersand a reference yields still meets the final "&amp;" step.
-        if (code === AMP && text.startsWith('amp;', after)) after += 4;
+        after = referenceEnd;
+        if (spellsAmp(code)) spelled = true;
       }
     }
     if (replacement !== null) {
@@ -352,7 +396,8 @@ export function decodeEntities(text: string): string {
     }
     amp = text.indexOf('&', replacement !== null ? after : amp + 1);
   }
-  return out + text.slice(at);
+  // One pass equals the steps in order unless a decoded character can join an "&amp;".
+  return spelled ? decodeInOrder(text) : out + text.slice(at);
 }
 
 /** The decoded text of the first element `tag`, or undefined when missing or empty. */
@@ -585,7 +630,8 @@ function readChannelElement(
   if (list.length === 0) return;
   if (!names.has(id)) names.set(detach(id), list);
   const key = normalizeEpgKey(list[0]!);
-  if (key !== '' && !byName.has(key)) byName.set(key, id);
+  // The id is still a view into the document: a copy goes into the table.
+  if (key !== '' && !byName.has(key)) byName.set(key, detach(id));
 }
 
 /**

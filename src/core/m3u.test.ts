@@ -361,6 +361,17 @@ describe('parseM3UFromParts', () => {
     expect((await parseM3UFromParts(async (k) => parts[k] ?? null, 2)).channels.map((c) => c.name)).toEqual(['A', 'B']);
   });
 
+  it('reads no part at or past the bound, the replayed one included', async () => {
+    const asked: number[] = [];
+    const read = async (k: number) => {
+      asked.push(k);
+      return '#EXTINF:-1,Cut\nhttp://cut';
+    };
+    const result = await parseM3UFromParts(read, 2, 5000, undefined, { startPart: 5 });
+    expect(asked).toEqual([]);
+    expect(result).toEqual({ channels: [], groups: [] });
+  });
+
   it('passes a rejection of the part reader through unchanged', async () => {
     const failure = new Error('disk gone');
     const read = async (k: number) => {

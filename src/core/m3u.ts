@@ -947,7 +947,8 @@ export async function parseM3UFromParts(
     await yieldToEventLoop();
   };
 
-  if (k > 0) {
+  // The replayed part obeys the bound like every other: nothing at or past it is read.
+  if (k > 0 && k - 1 < partBound) {
     const previous = await readPart(k - 1);
     if (previous !== null) {
       await walkPart(previous, k - 1);

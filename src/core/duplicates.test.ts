@@ -35,6 +35,7 @@ describe('normalizeChannelName and playbackRank', () => {
     ['HD', 'hd', 2, 2],
     ['Movies Full  HD', 'movies', 3, 3],
     ['Movies FullHD', 'movies', 3, 3],
+    ['Movies Full 720p', 'movies full', 2, 2],
     ['Arena H.264 25 fps', 'arena', 1.5, 1.5],
     ['İSTANBUL ışık Straße', 'istanbul isik strasse', 1.5, 1.5],
     ['🔴 ┃NL┃ NPO 1 ¦ SD', 'npo 1', 1, 1],
@@ -55,6 +56,10 @@ describe('normalizeChannelName and playbackRank', () => {
     expect(normalizeChannelName('الجزيرة 2 HD')).toBe('الجزيرة 2');
     expect(normalizeChannelName('TR: Gold Spor ᴴᴰ')).toBe('gold spor');
     expect(normalizeChannelName('Kanal ¹')).toBe('kanal');
+  });
+
+  it.each(['BBC One 𝐇𝐃', 'BBC One ＨＤ', 'BBC One 𝟒𝐊'])('folds the styled Latin tag of %s away like the plain one', (name) => {
+    expect(normalizeChannelName(name)).toBe('bbc one');
   });
 
   it('takes names of any script and length without throwing', () => {

@@ -45,9 +45,11 @@ function isWord(c: number): boolean {
 // Latin-only clean-up, and "Россия 24" and "Москва 24" would then both fold
 // to "24" and merge. Letters and decimal digits of other scripts therefore
 // survive the clean-up. Modifier letters do not: providers decorate names
-// with superscripts such as ᴴᴰ, which must fold away like the tag they mimic.
-// The answer per code unit is cached because the test needs a Unicode
-// property lookup.
+// with superscripts such as ᴴᴰ, which must fold away like the tag they mimic,
+// and the same holds for the styled Latin letters and digits of the
+// mathematical block (𝐇𝐃, 𝟒𝐊) and the full-width forms (ＨＤ): they are Latin,
+// not another script. The answer per code unit is cached because the test
+// needs a Unicode property lookup.
 const LETTER_OR_DIGIT = unicodeLetterTest();
 const otherScriptCache = new Uint8Array(0x10000); // 0 unknown, 1 kept, 2 dropped
 
@@ -61,13 +63,18 @@ function unicodeLetterTest(): (char: string) => boolean {
   }
 }
 
+// U+1D400 to U+1D7FF, the mathematical alphanumerics, all share this high surrogate.
+const STYLED_LATIN_HIGH = 0xd835;
+
 function otherScriptLetterWidth(text: string, i: number, c: number): number {
   if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
     const next = text.charCodeAt(i + 1);
     if (next >= 0xdc00 && next <= 0xdfff) {
-      return LETTER_OR_DIGIT(text.slice(i, i + 2)) ? 2 : 0;
+      return c !== STYLED_LATIN_HIGH && LETTER_OR_DIGIT(text.slice(i, i + 2)) ? 2 : 0;
     }
   }
+  // Full-width digits and Latin letters
+  if (c >= 0xff10 && c <= 0xff5a) return 0;
   let known = otherScriptCache[c];
   if (known === 0) {
     known = LETTER_OR_DIGIT(String.fromCharCode(c)) ? 1 : 2;
@@ -386,7 +393,7 @@ export function playbackRank(name: string, prefer4k = true): number {
     const end = wordEnd(text, i);
     let rank = rankWord(text, i, end);
     // "full hd" with blanks between: the hd word right after a full word
-    if (rank === 2 && previousFullEnd >= 0 && skipWhite(text, previousFullEnd) === i && i > previousFullEnd) rank = 3;
+    if (rank === 2 && end - i === 2 && previousFullEnd >= 0 && skipWhite(text, previousFullEnd) === i && i > previousFullEnd) rank = 3;
     previousFullEnd = end - i === 4 && text.startsWith('full', i) ? end : -1;
     if (rank > best) best = rank;
     if (best === 4) break;

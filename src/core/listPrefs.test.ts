@@ -176,6 +176,12 @@ describe('backup document', () => {
     expect(again).toMatchObject({ epgOffsetHours: -0.5, epgUrl: 'http://g/x.xml', channelSort: 'za' });
   });
 
+  it.each([Number.NaN, 1e20, -1e20, new Date('not a date')])('exports at the current time when the given time %p cannot be written', (time) => {
+    const before = Date.now();
+    const { exportedAt } = JSON.parse(exportBackupJson(preferences, time)) as { exportedAt: string };
+    expect(Date.parse(exportedAt)).toBeGreaterThanOrEqual(before - 1000);
+  });
+
   it('reads back its own export, dropping blank favourites', () => {
     const text = exportBackupJson({ ...preferences, epgUrl: 'https://guide.example/epg.xml.gz' }, 0);
     expect(parseBackupJson(text)).toEqual({

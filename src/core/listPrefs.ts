@@ -306,10 +306,14 @@ function distinctTexts(entries: unknown, keep: (text: string) => boolean): strin
 const nonEmpty = (text: string) => text.length > 0;
 const notBlank = (text: string) => text.trim().length > 0;
 
+/** The farthest time from the epoch that a date can hold. */
+const MAX_DATE_MS = 8.64e15;
+
 function isoTime(time: Date | number | undefined): string {
   const millis = time instanceof Date ? time.getTime() : typeof time === 'number' ? time : now();
-  // An unreadable time must not make the whole export fail.
-  return new Date(Number.isFinite(millis) ? millis : now()).toISOString();
+  // An unreadable time must not make the whole export fail; a finite number
+  // outside the dates' range would still make toISOString throw.
+  return new Date(Number.isFinite(millis) && Math.abs(millis) <= MAX_DATE_MS ? millis : now()).toISOString();
 }
 
 function trimmedOrNull(value: unknown): string | null {

@@ -1,8 +1,8 @@
+import { createVideoListeners } from './listeners';
 import type {
   VideoPlayer,
   VideoPlayerEventMap,
   VideoPlayerEventName,
-  VideoPlayerListener,
   VideoPlayerStatus,
   VideoSourceInput,
   VideoTrack,
@@ -54,7 +54,7 @@ export interface FakeVideoPlayer extends VideoPlayer {
 }
 
 export function createFakeVideoPlayer(): FakeVideoPlayer {
-  const listeners = new Map<VideoPlayerEventName, Set<(payload: never) => void>>();
+  const listeners = createVideoListeners();
   const script: FakeReplaceOutcome[] = [];
   const replaced: (VideoSourceInput | null)[] = [];
   const hung: HungReplace[] = [];
@@ -84,8 +84,7 @@ export function createFakeVideoPlayer(): FakeVideoPlayer {
     else if (event === 'audioTrackChange') state.audioTrack = (p as VideoPlayerEventMap['audioTrackChange']).track;
     else if (event === 'subtitleTracksChange') state.subtitleTracks = (p as VideoPlayerEventMap['subtitleTracksChange']).tracks;
     else if (event === 'subtitleTrackChange') state.subtitleTrack = (p as VideoPlayerEventMap['subtitleTrackChange']).track;
-    // A copy, so listeners that unsubscribe while being called do not skip others.
-    for (const listener of [...(listeners.get(event) ?? [])]) (listener as VideoPlayerListener<K>)(payload);
+    listeners.emit(event, payload);
   };
 
   const player: FakeVideoPlayer = {
@@ -100,12 +99,7 @@ export function createFakeVideoPlayer(): FakeVideoPlayer {
     emitStatus: (status, error) => emit('statusChange', error ? { status, error } : { status }),
     emitPlaying: (isPlaying) => emit('playingChange', { isPlaying }),
     emitEnd: () => emit('playToEnd', {}),
-    listenerCount: (event) => {
-      if (event) return listeners.get(event)?.size ?? 0;
-      let total = 0;
-      for (const set of listeners.values()) total += set.size;
-      return total;
-    },
+    listenerCount: (event) => listeners.count(event),
     replace(source) {
       replaced.push(source);
       const outcome = script.shift() ?? 'resolve';
@@ -174,14 +168,7 @@ export function createFakeVideoPlayer(): FakeVideoPlayer {
     selectSubtitleTrack: (track) => {
       state.subtitleTrack = track;
     },
-    addListener(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      // A wrapper per call, so one function added twice is removed once per subscription.
-      const entry = ((payload: VideoPlayerEventMap[typeof event]) => listener(payload)) as (payload: never) => void;
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
-    },
+    addListener: (event, listener) => listeners.add(event, listener),
     release: () => {
       calls.released = true;
       listeners.clear();

@@ -1,9 +1,8 @@
 import { clearRepeating, setRepeating, type IntervalId } from '../clock';
 import { createFakeVideoPlayer } from './fake';
+import { createVideoListeners } from './listeners';
 import type {
   VideoPlayer,
-  VideoPlayerEventMap,
-  VideoPlayerEventName,
   VideoPlayerOptions,
   VideoPlayerStatus,
   VideoTrack,
@@ -61,10 +60,8 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
   video.style.backgroundColor = '#000';
   const intervalMs = Math.max(50, (options?.positionIntervalSec ?? 0.5) * 1000);
 
-  const listeners = new Map<VideoPlayerEventName, Set<(payload: never) => void>>();
-  const emit = <K extends VideoPlayerEventName>(event: K, payload: VideoPlayerEventMap[K]) => {
-    for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: VideoPlayerEventMap[K]) => void)(payload);
-  };
+  const listeners = createVideoListeners();
+  const emit = listeners.emit;
 
   let status: VideoPlayerStatus = 'idle';
   let playing = false;
@@ -216,13 +213,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
       }
       emit('subtitleTrackChange', { track: chosen });
     },
-    addListener(event, listener) {
-      let set = listeners.get(event);
-      if (!set) listeners.set(event, (set = new Set()));
-      const entry = ((payload: VideoPlayerEventMap[typeof event]) => listener(payload)) as (payload: never) => void;
-      set.add(entry);
-      return { remove: () => void set.delete(entry) };
-    },
+    addListener: (event, listener) => listeners.add(event, listener),
     release: () => {
       unload();
       listeners.clear();

@@ -22,6 +22,12 @@ function cancelQuietly(cancel: () => Promise<void>): void {
   }
 }
 
+/** Lets go of a response whose body will not be read. */
+export function cancelBody(response: Pick<HttpResponse, 'body'>): void {
+  const body = response.body;
+  if (body) cancelQuietly(() => body.cancel());
+}
+
 /**
  * The whole body, refused as soon as it is known to pass `limitBytes`: from
  * the declared length before any byte is read, else at the first chunk past

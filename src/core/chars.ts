@@ -24,3 +24,13 @@ export function isWhiteSpace(c: number): boolean {
 export function isAsciiDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
+
+export function lowerAscii(c: number): number {
+  return c >= 65 && c <= 90 ? c + 32 : c;
+}
+
+/** Whether the text holds only ASCII, which spares it the Unicode folding. */
+export function isAsciiText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
+  return true;
+}

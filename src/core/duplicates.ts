@@ -7,7 +7,7 @@
 // name folding is a hand-written character scan rather than a chain of
 // regular expressions.
 
-import { isAsciiDigit, isWhiteSpace } from './chars';
+import { isAsciiDigit, isAsciiText, isWhiteSpace } from './chars';
 import type { Channel } from './m3u';
 
 export interface DuplicateIndex {
@@ -86,14 +86,9 @@ function otherScriptLetterWidth(text: string, i: number, c: number): number {
 // ---------------------------------------------------------------------------
 // Base form
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 127) return false;
-  return true;
-}
-
 /** Lower case without locale, dotted and dotless i folded to i, accents and ß spelled out. */
 function baseForm(name: string): string {
-  if (isAscii(name)) return name.toLowerCase();
+  if (isAsciiText(name)) return name.toLowerCase();
   const lowered = name.replaceAll('İ', 'i').toLowerCase().replaceAll('ı', 'i').normalize('NFD');
   let out = '';
   let from = 0;

@@ -11,7 +11,7 @@ import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipAsync, isGzip } from '../platform/zlib';
 import { maskStreamSource } from '../playback/streamProbe';
 import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
-import { isAsciiDigit } from './chars';
+import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 import { proxifyWeb } from './webRelay';
@@ -219,10 +219,6 @@ function isWhite(c: number): boolean {
 }
 
 /** Lower-cases ASCII letters only, for comparing markup names. */
-function lowerAscii(c: number): number {
-  return c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
-}
-
 /** Whether `text` at `at` holds `lowerName` in any letter case. */
 function matchesAt(text: string, at: number, lowerName: string): boolean {
   for (let i = 0; i < lowerName.length; i++) {

@@ -13,6 +13,7 @@ import { kv } from '../platform/kv';
 import { secrets } from '../platform/securestore';
 import { PLAYLISTS_KEY, playlistsFromStored, resetPlaylistFiles } from './playlistFiles';
 import type { Playlist } from './playlistSources';
+import { isPlainObject } from './values';
 import type { XtreamCredentials } from './xtream';
 
 export {
@@ -74,10 +75,6 @@ function parseJson(text: string | null): unknown {
   } catch {
     return undefined;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function read(key: string): Promise<string | null> {

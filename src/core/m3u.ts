@@ -5,7 +5,7 @@
 // address, and from titles and groups with non-ASCII letters.
 
 import { yieldToEventLoop } from '../platform/clock';
-import { isAsciiDigit, isWhiteSpace } from './chars';
+import { isAsciiDigit, isAsciiText, isWhiteSpace, lowerAscii } from './chars';
 
 export type StreamType = 'live' | 'movie' | 'series';
 
@@ -49,10 +49,6 @@ const CH_DOT = 46;
 // ---------------------------------------------------------------------------
 // Characters
 
-function lowerAscii(c: number): number {
-  return c >= 65 && c <= 90 ? c + 32 : c;
-}
-
 /** ASCII letters and digits (the underscore is not one). */
 function isAlnum(c: number): boolean {
   return (c >= 48 && c <= 57) || (c >= 97 && c <= 122) || (c >= 65 && c <= 90);
@@ -61,11 +57,6 @@ function isAlnum(c: number): boolean {
 /** A word character of a regular-expression word boundary: letters, digits, underscore. */
 function isWordChar(c: number): boolean {
   return isAlnum(c) || c === 95;
-}
-
-function isAscii(s: string): boolean {
-  for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) > 127) return false;
-  return true;
 }
 
 /** Compares text[at..] with a lower-case ASCII word, ignoring the letter case of the text. */
@@ -88,7 +79,7 @@ const COMBINING_MARKS = /\p{M}/gu;
 
 /** Decomposed, without combining marks, lower case; ASCII text only needs the last step. */
 function foldText(s: string): string {
-  if (isAscii(s)) return s.toLowerCase();
+  if (isAsciiText(s)) return s.toLowerCase();
   return s.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
@@ -262,7 +253,7 @@ function typeFromGroup(group: string): StreamType | null {
 /** The kind of an entry whose address path decided nothing, from its name and group. */
 function typeFromWords(state: M3uParseState, name: string, group: string): StreamType {
   // The word tests only look at ASCII letters, so ASCII names are scanned as they stand.
-  const n = isAscii(name) ? name : foldText(name);
+  const n = isAsciiText(name) ? name : foldText(name);
   if (hasEpisodeCode(n)) return 'series';
   let fromGroup: StreamType | null | undefined;
   if (group === state.lastTypedGroup) {

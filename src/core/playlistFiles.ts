@@ -17,6 +17,7 @@ import { decodeIndexPart, encodeIndexPart, INDEX_PART_FORM, isChannelRecord } fr
 import type { Channel } from './m3u';
 import type { Playlist } from './playlistSources';
 import { debugLog, SUPPORT_LOG_FILE } from './supportLog';
+import { isPlainObject } from './values';
 
 export const PLAYLIST_DIR_NAME = 'playlist-raw';
 export const PLAYLISTS_KEY = 'tesmira.playlists.v1';
@@ -224,10 +225,6 @@ const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 function headOf(text: string, size: number): string {
   if (text.length <= size) return text;
   return text.slice(0, isHighSurrogate(text.charCodeAt(size - 1)) ? size - 1 : size);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function allChannels(list: unknown[]): list is Channel[] {

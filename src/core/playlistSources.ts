@@ -4,8 +4,8 @@
 
 import { clearTimer, now, setTimer } from '../platform/clock';
 import { pickDocument, type PickedDocument } from '../platform/docpicker';
-import { httpFetch, type HttpResponse } from '../platform/http';
-import { BodyTooLargeError, readTextBounded } from './bounded';
+import { httpFetch } from '../platform/http';
+import { BodyTooLargeError, cancelBody, readTextBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 import { countM3UChannels } from './m3u';
@@ -73,14 +73,6 @@ function fail(message: string): Error {
 }
 
 /** Lets go of an error page's body so the connection is not held for nothing. */
-function cancelBody(response: HttpResponse): void {
-  try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
-    // a locked or already closed stream needs nothing more
-  }
-}
-
 export async function fetchPlaylistFromUrl(
   address: string,
   name?: string,

@@ -3,7 +3,7 @@
 
 import { clearTimer, setTimer } from '../platform/clock';
 import { httpFetch, type HttpResponse } from '../platform/http';
-import { BodyTooLargeError, readJsonBounded } from './bounded';
+import { BodyTooLargeError, cancelBody, readJsonBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 
@@ -38,14 +38,6 @@ function fail(key: string): Error {
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function cancelBody(response: HttpResponse): void {
-  try {
-    response.body?.cancel().catch(() => undefined);
-  } catch {
-    // a locked or already closed stream needs nothing more
-  }
 }
 
 /**

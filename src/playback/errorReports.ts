@@ -4,6 +4,7 @@
 
 import { setting } from '../core/appConfig';
 import { getDeviceInfo } from '../core/portal';
+import { isPlainObject } from '../core/values';
 import { getGlobalErrorHandler, setGlobalErrorHandler, type GlobalErrorHandler } from '../platform/errors';
 import { httpFetch } from '../platform/http';
 import { compactPlayerMessage, maskStreamSource, sniffStream, type SniffResult } from './streamProbe';
@@ -77,10 +78,6 @@ function hostNameOf(address: string | undefined): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function extraWithDetail(extra: string | undefined, detail: SniffDetail): string {

@@ -34,7 +34,7 @@ import {
 } from '../../core/listPrefs';
 import { parseM3U, type Channel } from '../../core/m3u';
 import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw } from '../../core/playlistFiles';
-import { withPortalSourceKey, type Playlist } from '../../core/playlistSources';
+import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
 import {
   buildChannelIdRemap,
   remapIdList,
@@ -50,7 +50,6 @@ import {
   xtreamPlaylistName,
   type XtreamCredentials,
 } from '../../core/xtream';
-import { makePlaylist } from '../../core/playlistSources';
 import { maskStreamSource } from '../../playback/streamProbe';
 import { deepLinkAddress, parseDeepLink } from './deepLinks';
 import type { RootDeps } from './deps';

@@ -369,7 +369,7 @@ describe('the guide', () => {
   });
 
   it('discovers once per run unless forced, with the smaller bound, stopping at the first guide', async () => {
-    const fetchEpg = jest.fn(async (address: string) => {
+    const fetchEpg = jest.fn(async (address: string, _options?: { maxBytes?: number }) => {
       if (address !== publicTrEpgUrl()) throw new Error('svc.epgTooLarge');
       return data;
     });

@@ -5,6 +5,7 @@ import { STORAGE_KEYS } from '../../core/libraryStore';
 import { PLAYLISTS_KEY } from '../../core/playlistFiles';
 import type { Channel } from '../../core/m3u';
 import {
+  defaultBuildDeps,
   persistLibrary,
   runStartupLoad,
   startAliasRepointing,
@@ -18,7 +19,6 @@ import { channel, guide, m3u, playlist } from './fixtures';
 import { selectLoading } from './selectors';
 import { createHarness, settle } from './testHarness';
 import type { BuildDeps } from './build';
-import { defaultBuildDeps } from './effects';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;

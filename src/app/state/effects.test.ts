@@ -12,7 +12,11 @@ import {
   startChannelBuild,
   startDeepLinks,
   startGroupReset,
+  startClock,
+  startGuideRefresh,
+  startNowTimer,
   startOneShotScene,
+  startZapBanner,
   SHOT_SCENE_KEY,
 } from './effects';
 import { channel, guide, m3u, playlist } from './fixtures';
@@ -196,5 +200,59 @@ describe('the one-shot scene and links at start', () => {
     expect(h.state().playlists).toEqual([fetched]);
     h.links.emit('tesmira://diagnose');
     expect(h.state().diagnosticsOpen).toBe(true);
+  });
+});
+
+describe('timers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('moves the clock every 15 s, the guide moment every 60 s, and stops with the screen', async () => {
+    const h = await createHarness();
+    jest.useFakeTimers();
+    let now = NOW;
+    h.deps.now = () => now;
+    const stops = [startClock(h.store, h.deps), startNowTimer(h.store, h.deps)];
+    now += 15_000;
+    jest.advanceTimersByTime(15_000);
+    expect(h.state().clock).toBe(now);
+    expect(h.state().now).toBe(NOW);
+    now += 45_000;
+    jest.advanceTimersByTime(45_000);
+    expect(h.state().now).toBe(now);
+    for (const stop of stops) stop();
+    jest.advanceTimersByTime(60_000);
+    expect(h.state().clock).toBe(now);
+  });
+
+  it('shows the now-playing banner for 4,500 ms after the last channel change', async () => {
+    const a = channel('A', 'G', { id: 'a' });
+    const b = channel('B', 'G', { id: 'b' });
+    const h = await createHarness({ channels: [a, b], currentChannelId: 'a' });
+    jest.useFakeTimers();
+    startZapBanner(h.store);
+    h.actions.selectChannel(b);
+    expect(h.state().zapBanner).toBe(true);
+    jest.advanceTimersByTime(3_000);
+    h.actions.selectChannel(a);
+    jest.advanceTimersByTime(3_000);
+    expect(h.state().zapBanner).toBe(true);
+    jest.advanceTimersByTime(1_500);
+    expect(h.state().zapBanner).toBe(false);
+  });
+
+  it('reloads the guide every six hours while an address is set, restarting with a new one', async () => {
+    const h = await createHarness({ epgUrl: 'http://127.0.0.1/a.xml' });
+    jest.useFakeTimers();
+    const stop = startGuideRefresh(h.store, h.actions);
+    jest.advanceTimersByTime(3 * HOUR);
+    h.actions.update({ epgUrl: 'http://127.0.0.1/b.xml' });
+    jest.advanceTimersByTime(3 * HOUR);
+    expect(h.deps.fetchEpg).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(3 * HOUR);
+    expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1/b.xml', {});
+    h.actions.update({ epgUrl: null });
+    jest.advanceTimersByTime(12 * HOUR);
+    expect(h.deps.fetchEpg).toHaveBeenCalledTimes(1);
+    stop();
   });
 });

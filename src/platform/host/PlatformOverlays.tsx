@@ -49,7 +49,7 @@ function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverla
         accessible={false}
         aria-hidden
       />
-      <View style={styles.card} role="alertdialog" aria-modal aria-label={dialog.title}>
+      <View style={styles.card} accessible role="alertdialog" aria-modal aria-label={dialog.title}>
         <Text style={styles.title} role="heading">
           {dialog.title}
         </Text>

@@ -10,13 +10,13 @@ export function createDefaultTvKeySource(): TvKeySource {
       if (typeof window === 'undefined') return () => undefined;
       const onKeyDown = (event: KeyboardEvent) => {
         if (event.isComposing || dialogOverlay.getSnapshot().length > 0) return;
-        const target = event.target instanceof HTMLElement ? event.target : null;
+        const target = event.target as Partial<HTMLInputElement> | null;
         const mapped = tvKeyFromKeyboard({
           key: event.key,
           ctrlKey: event.ctrlKey,
           altKey: event.altKey,
           metaKey: event.metaKey,
-          target: target && { tagName: target.tagName, type: (target as HTMLInputElement).type, isContentEditable: target.isContentEditable },
+          target: target && { tagName: target.tagName, type: target.type, isContentEditable: target.isContentEditable },
         });
         if (!mapped) return;
         if (mapped.preventDefault) event.preventDefault();

@@ -5,6 +5,7 @@ import { colors } from '../../browse/colors';
 import type { DialogOverlay, OpenDialog } from '../dialogs/overlay';
 import type { AlertButton } from '../dialogs/types';
 import type { ToastOverlay } from '../toast/overlay';
+import { dialogFocusMove } from './dialogFocus';
 
 interface Props {
   toasts: ToastOverlay;
@@ -30,16 +31,28 @@ export function PlatformOverlays({ toasts, dialogs }: Props) {
   );
 }
 
-interface FocusableRef {
+interface FocusableNode {
   focus?: () => void;
 }
 
 function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverlay }) {
-  const firstButton = useRef<View>(null);
-  // Keyboard users land on the first button, as the remote does on a system alert.
+  const buttons = useRef<(View | null)[]>([]);
   useEffect(() => {
-    (firstButton.current as FocusableRef | null)?.focus?.();
-  }, []);
+    const nodes = () => buttons.current.slice(0, dialog.buttons.length) as (FocusableNode | null)[];
+    // Keyboard users land on the first button, as the remote does on a system alert.
+    nodes()[0]?.focus?.();
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.ctrlKey || event.altKey || event.metaKey) return;
+      const current = nodes().findIndex((node) => node !== null && node === (document.activeElement as unknown));
+      const next = dialogFocusMove(event.key, event.shiftKey, current, dialog.buttons.length);
+      if (next === null) return;
+      event.preventDefault();
+      nodes()[next]?.focus?.();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [dialog]);
   return (
     <View style={styles.backdrop}>
       <Pressable
@@ -58,7 +71,9 @@ function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverla
           {dialog.buttons.map((button, index) => (
             <Pressable
               key={index}
-              ref={index === 0 ? firstButton : undefined}
+              ref={(node) => {
+                buttons.current[index] = node;
+              }}
               role="button"
               onPress={() => overlay.press(dialog.id, index)}
               style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [

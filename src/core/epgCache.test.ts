@@ -7,7 +7,8 @@ import { createNodeFileSystem } from '../platform/fs/impl';
 import { createMemoryFileSystem } from '../platform/fs/memory';
 import type { EpgData, EpgProgramme } from './epg';
 import { clearEpgCache, loadEpgCache, saveEpgCache } from './epgCache';
-import { playlistDir, RAW_PART_CHARS } from './playlistFiles';
+import { playlistDir } from './playlistDir';
+import { RAW_PART_CHARS } from './playlistFiles';
 
 const URL_A = 'http://guide.example/a.xml';
 

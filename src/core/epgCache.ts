@@ -5,7 +5,8 @@
 import { now } from '../platform/clock';
 import { fs, joinPath } from '../platform/fs';
 import type { EpgData, EpgProgramme } from './epg';
-import { ensurePlaylistDir, MAX_RAW_PARTS, playlistDir, RAW_PART_CHARS } from './playlistFiles';
+import { EPG_CACHE_PREFIX, ensurePlaylistDir, playlistDir } from './playlistDir';
+import { MAX_RAW_PARTS, RAW_PART_CHARS } from './playlistFiles';
 import { debugLog } from './supportLog';
 
 export interface EpgCacheRecord {
@@ -24,7 +25,7 @@ export interface CachedEpg {
   savedAt: number;
 }
 
-const partPath = (n: number) => joinPath(playlistDir(), `epg-cache.part${n}`);
+const partPath = (n: number) => joinPath(playlistDir(), `${EPG_CACHE_PREFIX}part${n}`);
 
 function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;

@@ -39,6 +39,29 @@ describe('maskStreamSource', () => {
     },
   );
 
+  // A password holding "/", "?" or "#" ends the host early; what is left of
+  // the user information must not pass for a host name and port.
+  it.each([
+    ['"/" in the password', 'http://john:x/y@iptv.example.com/live/john/Secret9/1.ts'],
+    ['"?" in the password', 'http://john:x?y@iptv.example.com/live/john/Secret9/1.ts'],
+    ['"#" in the password', 'http://john:x#y@iptv.example.com/live/john/Secret9/1.ts'],
+    ['a blank in the host', 'http://iptv example.com/live/a/b/1.ts'],
+    ['an empty host', 'http:///live/a/b/1.ts'],
+    ['a port of letters', 'http://h.tv:port/a'],
+    ['a colon without a port', 'http://john:/y@h.tv/a'],
+  ])('gives nothing when what stands before the path is no host: %s', (_label, address) => {
+    expect(maskStreamSource(address)).toBeUndefined();
+  });
+
+  it.each([
+    ['an IPv4 host with a port', 'udp://@239.1.1.1:1234', 'udp://239.1.1.1:1234/'],
+    ['an IPv6 host with a port', 'http://[2001:DB8::1]:8080/a', 'http://[2001:db8::1]:8080/a'],
+    ['a host name with "_" and "-"', 'http://my_cdn-1.example.com/a', 'http://my_cdn-1.example.com/a'],
+    ['a host name outside ASCII', 'http://tv.örnek.com/a', 'http://tv.örnek.com/a'],
+  ])('keeps %s', (_label, address, expected) => {
+    expect(maskStreamSource(address)).toBe(expected);
+  });
+
   it('cuts the result to 300 characters', () => {
     const masked = maskStreamSource(`http://h.tv/${'abc/'.repeat(200)}`);
     expect(masked).toHaveLength(300);

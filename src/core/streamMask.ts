@@ -79,11 +79,48 @@ function maskQuery(query: string): string[] {
   return pairs;
 }
 
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+function isHostNameChar(c: number): boolean {
+  return (
+    isDigit(c) ||
+    (c >= 65 && c <= 90) ||
+    (c >= 97 && c <= 122) ||
+    c === 45 /* - */ ||
+    c === 46 /* . */ ||
+    c === 95 /* _ */ ||
+    c > 127
+  );
+}
+
+function isIpv6Char(c: number): boolean {
+  return isDigit(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102) || c === 58 /* : */ || c === 46 /* . */;
+}
+
+/** A host name, an IPv4 number or a bracketed IPv6 one, then optionally ":" and digits. */
+function isHostAndPort(text: string): boolean {
+  let i = 0;
+  if (text.charCodeAt(0) === 91 /* [ */) {
+    const close = text.indexOf(']');
+    if (close < 2) return false;
+    for (i = 1; i < close; i++) if (!isIpv6Char(text.charCodeAt(i))) return false;
+    i = close + 1;
+  } else {
+    while (i < text.length && isHostNameChar(text.charCodeAt(i))) i++;
+    if (i === 0) return false;
+  }
+  if (i === text.length) return true;
+  if (text.charCodeAt(i) !== 58 /* : */ || i + 1 === text.length) return false;
+  for (i += 1; i < text.length; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
+}
+
 /**
  * The stream address in a form that may leave the device: the provider's host
  * stays, credentials and anything that looks like a secret become "***".
- * Nothing when there is no address, it cannot be read, or its scheme is not
- * one a stream is served over.
+ * Nothing when there is no address, it cannot be read (what stands before
+ * the path is not a host with an optional port), or its scheme is not one a
+ * stream is served over.
  */
 export function maskStreamSource(address: string | null | undefined): string | undefined {
   if (address == null) return undefined;
@@ -106,6 +143,9 @@ export function maskStreamSource(address: string | null | undefined): string | u
   // parsers read it: a password with a bare "@" must not leak into the host.
   const authority = rest.slice(0, authorityEnd);
   const host = authority.slice(authority.lastIndexOf('@') + 1);
+  // A password holding "/", "?" or "#" ends the authority early and leaves
+  // part of the user information where the host should be.
+  if (!isHostAndPort(host)) return undefined;
 
   const afterHost = rest.slice(authorityEnd);
   const hashAt = afterHost.indexOf('#');

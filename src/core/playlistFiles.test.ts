@@ -225,6 +225,21 @@ describe('savePlaylists and the raw readers', () => {
     expect(await loadPlaylistRaw('pl_c')).toBe(listText(4_500_000, 'c'));
   });
 
+  it('deletes the replaced text when a newer save of the same list arrives while it runs', async () => {
+    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+    const newer = [playlist('pl_a', listText(300_000, 'new'))];
+    let second: Promise<void> | null = null;
+    files.faults.failWrite = (path) => {
+      if (second === null && path.endsWith('.rpart0')) second = savePlaylists(newer);
+      return false;
+    };
+    await savePlaylists(newer);
+    await second;
+    expect(second).not.toBeNull();
+    expect(rawFilesOf('pl_a')).toEqual(['pl_a.rpart0']);
+    expect(await loadPlaylistRaw('pl_a')).toBe(listText(300_000, 'new'));
+  });
+
   it('lets a running save finish before a newer one cleans up, so the newer files survive', async () => {
     const a = playlist('pl_a', listText(9_000_000));
     const first = savePlaylists([a]);

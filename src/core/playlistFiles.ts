@@ -450,13 +450,15 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
   await kv.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
   learnSlots(stored);
   // Only now may superseded files go: a failed key write must leave the
-  // previous list with all its files. A newer save queued meanwhile cleans up
-  // against its own list instead.
-  if (ticket !== latestSaveTicket) return;
+  // previous list with all its files. The file sets this save switched away
+  // from go in any case: a newer save starts from the list written here and
+  // never sees them as replaced.
   for (const [base, slot] of [...committedSlots]) {
     const old = slotsBefore.get(base);
     if (old !== undefined && old !== slot) await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
   }
+  // A newer save queued meanwhile cleans up orphans against its own list.
+  if (ticket !== latestSaveTicket) return;
   await deleteOrphans(stored, startGeneration, callEpoch);
 }
 

@@ -536,6 +536,26 @@ describe('parse checkpoints', () => {
     expect(await loadParseCheckpoint('pl_a')).toEqual({ channels: channels(2, 2, 'new'), partsDone: 1 });
   });
 
+  it.each([
+    ['an old part outlives the clear and a new one cannot be written', 'pl_a.ckpt1', 'pl_a.ckpt1', 3],
+    ['the old meta outlives the clear and the new one cannot be written', 'pl_a.ckpt.meta', 'pl_a.ckpt.meta', 1],
+  ])('never mixes parts of two parses when %s', async (_label, undeletable, unwritable, newParts) => {
+    for (let k = 1; k <= 3; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `old${k}`));
+    files.faults.failDelete = (path) => path.endsWith(undeletable);
+    await clearParseCheckpoint('pl_a');
+    files.faults.failDelete = undefined;
+    // The next parse of the new text: one of its writes fails, the rest go
+    // through, until the app is closed after `newParts` parts.
+    let failed = false;
+    files.faults.failWrite = (path) => !failed && path.endsWith(unwritable) && (failed = true);
+    for (let k = 1; k <= newParts; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `new${k}`));
+    files.faults.failWrite = undefined;
+    expect(failed).toBe(true);
+    const loaded = await loadParseCheckpoint('pl_a');
+    const newParse = [1, 2, 3].flatMap((k) => channels(1, 1, `new${k}`));
+    expect(loaded?.channels ?? []).toEqual(newParse.slice(0, loaded?.partsDone ?? 0));
+  });
+
   it('reads a meta by its leading digits', async () => {
     await saveParseCheckpoint('pl_a', 1, channels(1, 1));
     files.files.set(`${DIR}/pl_a.ckpt.meta`, '1x');

@@ -708,12 +708,19 @@ async function deleteCheckpointFiles(base: string): Promise<boolean> {
   } catch {
     return false;
   }
-  // Parts left behind are harmless: a new meta only names parts written after it.
+  // Parts left behind are harmless: a meta is only ever written over parts
+  // that one parse wrote in a row (see saveParseCheckpoint).
   await deleteNumbered(base, '.ckpt', 0, MAX_RAW_PARTS);
   return true;
 }
 
-/** Records that raw parts 0 to `partsDone` − 1 are parsed; `channels` are those of the last one. */
+/**
+ * Records that raw parts 0 to `partsDone` − 1 are parsed; `channels` are
+ * those of the last one. A parse starts its chain at part 1 by taking the
+ * meta out of use, and moves the meta on only from the part before: a part
+ * that could not be written, or one left by an earlier parse, then stays
+ * beyond the meta instead of being joined with the parts around it.
+ */
 export function saveParseCheckpoint(id: string, partsDone: number, channels: readonly Channel[]): Promise<void> {
   try {
     if (!Number.isInteger(partsDone) || partsDone < 1 || partsDone > MAX_RAW_PARTS) return Promise.resolve();
@@ -721,12 +728,19 @@ export function saveParseCheckpoint(id: string, partsDone: number, channels: rea
     touch(base);
     const callEpoch = epoch();
     const text = JSON.stringify({ v: CHECKPOINT_VERSION, channels });
+    const metaPath = filePath(`${base}.ckpt.meta`);
     return runForBase(base, callEpoch, async () => {
       if (epoch() !== callEpoch) return;
+      if (partsDone === 1) {
+        await fs.deletePath(metaPath);
+      } else {
+        const current = await readIfPresent(metaPath);
+        if (current === null || leadingNumber(current) !== partsDone - 1) return;
+      }
       await fs.makeDirectory(playlistDir());
       await fs.writeText(filePath(`${base}.ckpt${partsDone - 1}`), text);
       if (epoch() !== callEpoch) return;
-      await fs.writeText(filePath(`${base}.ckpt.meta`), String(partsDone));
+      await fs.writeText(metaPath, String(partsDone));
     });
   } catch {
     return Promise.resolve();

@@ -1,12 +1,12 @@
-import { createDefaultBackSource } from '../back/impl.web';
-import { dialogOverlay } from '../dialogs/overlay';
-import { createDefaultTvKeySource } from './impl.web';
+import { createDefaultBackSource } from './back/impl.web';
+import { dialogOverlay } from './dialogs/overlay';
+import { createDefaultTvKeySource } from './tvkeys/impl.web';
 
-// The browser sources listen on `window`; a bare EventTarget stands in for it.
-const globals = globalThis as { window?: EventTarget };
+// The browser's Back and remote-key sources listen on `window`; a bare EventTarget stands in for it.
+const globals = globalThis as { window?: EventTarget; document?: unknown };
 
-function keydown(key: string, extra: Partial<KeyboardEvent> = {}): Event {
-  const event = new Event('keydown', { cancelable: true });
+function keydown(key: string, extra: Partial<KeyboardEvent> = {}, type = 'keydown'): Event {
+  const event = new Event(type, { cancelable: true });
   Object.assign(event, { key, ctrlKey: false, altKey: false, metaKey: false, isComposing: false, ...extra });
   globals.window!.dispatchEvent(event);
   return event;
@@ -17,6 +17,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete globals.window;
+  delete globals.document;
 });
 
 describe('browser remote keys', () => {
@@ -60,5 +61,43 @@ describe('browser Back', () => {
     keydown('Escape', { metaKey: true });
     keydown('Backspace');
     expect(calls).toEqual(['back', 'back']);
+  });
+});
+
+describe('browser Back and remote keys beside modals', () => {
+  // What react-native-web's active Modal puts on the page.
+  function withSheetModal(open: boolean) {
+    globals.document = { querySelector: (selector: string) => (open && selector.includes('aria-modal') ? {} : null) };
+  }
+
+  it('leave Escape and the remote keys to an open sheet modal, which closes itself on Escape', () => {
+    withSheetModal(true);
+    const screen = jest.fn(() => true);
+    createDefaultBackSource().add(screen);
+    const keys: string[] = [];
+    createDefaultTvKeySource().subscribe((key) => keys.push(key));
+    expect(keydown('Escape').defaultPrevented).toBe(false);
+    expect(screen).not.toHaveBeenCalled();
+    expect(keydown('Escape', {}, 'keyup').cancelBubble).toBe(false);
+    expect(keydown('ArrowDown').defaultPrevented).toBe(false);
+    expect(keys).toEqual([]);
+    withSheetModal(false);
+    keydown('ArrowDown');
+    expect(keys).toEqual(['down']);
+  });
+
+  it('give Escape to an alert above a sheet modal and keeps its release from closing the sheet', () => {
+    withSheetModal(true);
+    const back = createDefaultBackSource();
+    back.add(() => true);
+    const id = dialogOverlay.open('Alert', undefined, [{ text: 'OK' }], {});
+    const onAlert = jest.fn(() => true);
+    back.add(onAlert);
+    expect(keydown('Escape').defaultPrevented).toBe(true);
+    expect(onAlert).toHaveBeenCalledTimes(1);
+    expect(keydown('Escape', {}, 'keyup').cancelBubble).toBe(true);
+    // Only the release of the press that was used.
+    expect(keydown('Escape', {}, 'keyup').cancelBubble).toBe(false);
+    dialogOverlay.press(id, 0);
   });
 });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
@@ -25,17 +25,17 @@ function detailLine(hit: SubtitleSearchHit): string {
 
 export const SubtitleHitRow = memo(function SubtitleHitRow({ hit, title, active, downloading, onPress }: SubtitleHitRowProps) {
   const language = hit.language.toUpperCase();
+  // The remote control moves focus without a press, so focus is followed too.
+  const [focused, setFocused] = useState(false);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${hit.language} ${hit.release}`}
       accessibilityState={{ selected: active, busy: downloading }}
       onPress={onPress}
-      style={({ pressed, focused }: { pressed: boolean; focused?: boolean }) => [
-        styles.row,
-        active && styles.rowActive,
-        (pressed || focused) && styles.rowHighlighted,
-      ]}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [styles.row, active && styles.rowActive, (pressed || focused) && styles.rowHighlighted]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{language}</Text>

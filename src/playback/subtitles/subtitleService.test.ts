@@ -7,6 +7,7 @@ import {
   searchEntry,
   startFakeSubtitleService,
   type FakeSubtitleService,
+  type SubtitleServiceAnswer,
 } from '../../../e2e/servers/subtitleService';
 import { overrideSettings } from '../../core/appConfig';
 import { BodyTooLargeError } from '../../core/bounded';
@@ -215,9 +216,15 @@ describe('downloadSubtitle', () => {
     await expect(files.exists(cachePath(42))).resolves.toBe(false);
   });
 
-  it('refuses a file past the size bound', async () => {
-    service.state.files.set('42.srt', { text: 'x'.repeat(SUBTITLE_FILE_MAX_BYTES + 1) });
-    await expect(downloadSubtitle(42)).rejects.toBeInstanceOf(BodyTooLargeError);
+  // The transfer error comes from the fetch implementation's own realm, so it is told by name.
+  it.each<[string, SubtitleServiceAnswer, string]>([
+    ['past the size bound', { text: 'x'.repeat(SUBTITLE_FILE_MAX_BYTES + 1) }, new BodyTooLargeError(1).name],
+    ['that breaks off half way', 'drop', 'TypeError'],
+  ])('fails with the reading error for a file %s and keeps none of it', async (_, answer, name) => {
+    service.state.files.set('42.srt', answer);
+    const error = await failure(downloadSubtitle(42));
+    expect((error as Error).name).toBe(name);
+    expect(error).not.toBeInstanceOf(SubtitleError);
     await expect(files.exists(cachePath(42))).resolves.toBe(false);
   });
 

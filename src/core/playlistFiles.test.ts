@@ -165,6 +165,14 @@ describe('savePlaylists and the raw readers', () => {
     expect(files.files.has(`${DIR}/pl_a.part0`)).toBe(false);
   });
 
+  it('writes a long text again after the list was short in between', async () => {
+    const long = playlist('pl_a', listText(300_000));
+    await savePlaylists([long]);
+    await savePlaylists([playlist('pl_a', '#EXTM3U\n')]);
+    await savePlaylists([long]);
+    expect(await loadPlaylistRaw('pl_a')).toBe(long.rawContent);
+  });
+
   it('keeps short texts inline and passes a file-backed record through with its files', async () => {
     await savePlaylists([playlist('pl_big', listText(300_000)), playlist('pl_small', '#EXTM3U\n')]);
     const [big, small] = await loadPlaylists();

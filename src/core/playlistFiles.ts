@@ -467,6 +467,7 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
   const kept = new Set(stored.map((record) => playlistFileBase(record.id)));
   for (const [base, old] of slotsBefore) {
     if (kept.has(base) && committedSlots.get(base) !== old) {
+      if (lastWritten.get(base)?.slot === old) lastWritten.delete(base);
       await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
     }
   }

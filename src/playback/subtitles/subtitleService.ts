@@ -47,7 +47,7 @@ export interface SubtitleSearchHit {
 }
 
 export interface SubtitleCallOptions {
-  /** Limit of each request, its body included; tests shorten it. */
+  /** Limit of one call, its requests and their bodies included; tests shorten it. */
   timeoutMs?: number;
 }
 

@@ -209,7 +209,11 @@ describe('downloadSubtitle', () => {
     ['a link that answers 404', () => undefined, 'server'],
     ['a file host that never answers', () => void service.state.files.set('42.srt', 'hang'), 'network'],
     ['a closed service', () => service.close(), 'network'],
+    ['an empty file', () => void service.state.files.set('42.srt', { text: '' }), 'server'],
+    ['a file of blanks only', () => void service.state.files.set('42.srt', { text: ' \r\n\t\n' }), 'server'],
     ['a service that never answers', () => void (service.state.download = () => 'hang'), 'network'],
+    ['an empty file', () => void service.state.files.set('42.srt', { text: '' }), 'server'],
+    ['a file of blanks only', () => void service.state.files.set('42.srt', { text: ' \r\n\t\n' }), 'server'],
   ])('fails for %s and leaves no cache file', async (_, arrange, code) => {
     await arrange();
     await expectSubtitleError(downloadSubtitle(42, { timeoutMs: 300 }), code);

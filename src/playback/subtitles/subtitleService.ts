@@ -19,7 +19,7 @@ export const SUBTITLE_REQUEST_TIMEOUT_MS = 30_000;
 export const SUBTITLE_SEARCH_MAX_BYTES = 4 * 1024 * 1024;
 export const SUBTITLE_DOWNLOAD_ANSWER_MAX_BYTES = 256 * 1024;
 /** A two-hour film's subtitle is some 100 KiB; anything near this is no subtitle. */
-export const SUBTITLE_FILE_MAX_BYTES = 8 * 1024 * 1024;
+export const SUBTITLE_FILE_MAX_BYTES = 10 * 1024 * 1024;
 export const SUBTITLE_CACHE_DIR = 'subtitles';
 
 export type SubtitleErrorCode = 'network' | 'server' | 'quota';
@@ -275,7 +275,11 @@ async function fetchSubtitleFile(fileId: number, signal: AbortSignal): Promise<s
     cancelBody(file);
     throw new SubtitleError('server');
   }
-  return readTextBounded(file, SUBTITLE_FILE_MAX_BYTES);
+  const text = await readTextBounded(file, SUBTITLE_FILE_MAX_BYTES);
+  // An empty answer is a failed download, not a subtitle: kept, it would
+  // stand in for the real file from now on.
+  if (!text.trim()) throw new SubtitleError('server');
+  return text;
 }
 
 /**

@@ -26,6 +26,13 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 
 let kv: MemoryKeyValueStore;
 
+const flush = async (ms = 0) => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+};
+
+
 async function start(stored: Record<string, string>, extra: Partial<RootDeps> = {}) {
   kv = createMemoryKeyValueStore(stored);
   installKeyValueStore(kv);
@@ -42,13 +49,10 @@ async function start(stored: Record<string, string>, extra: Partial<RootDeps> = 
     ...extra,
   };
   render(<App deps={deps} splashFadeMs={0} />);
+  // Entered before any promise of the first render settles, so every update lands inside act.
+  await flush();
 }
 
-const flush = async (ms = 0) => {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -61,8 +65,8 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('shows the app name while the library loads', () => {
-    render(<App />);
+  it('shows the app name while the library loads', async () => {
+    await start({});
     expect(screen.getByText('Korvan Stream')).toBeTruthy();
   });
 

@@ -4,8 +4,10 @@ import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, useW
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
+import { motionMs, startReducedMotionWatch } from '../browse/motion';
 import type { Channel } from '../core/m3u';
 import { installGlobalErrorReporters } from '../playback/errorReports';
+import { PlatformHost } from '../platform/host';
 import type { RootDeps } from './state/deps';
 import { BOOT_SPLASH_FADE_MS, startBootSplash } from './state/effects';
 import { RootProvider, useRootActions, useRootState } from './state/react';
@@ -13,15 +15,16 @@ import { createRoot, rootEffects, type Root } from './state/root';
 import { selectCurrentChannel, selectLoading, selectScreen, selectVisibleChannels } from './state/selectors';
 
 installGlobalErrorReporters();
+startReducedMotionWatch();
 
 export interface AppProps {
   /** Replaces dependencies of the root (tests). */
   deps?: Partial<RootDeps>;
-  /** The length of the boot splash's fade: 0 when the system asks for reduced motion. */
+  /** The length of the boot splash's fade; the system's reduced-motion setting decides when not given. */
   splashFadeMs?: number;
 }
 
-export default function App({ deps, splashFadeMs = BOOT_SPLASH_FADE_MS }: AppProps) {
+export default function App({ deps, splashFadeMs }: AppProps) {
   return (
     <SafeAreaProvider>
       <AppInner deps={deps} splashFadeMs={splashFadeMs} />
@@ -29,7 +32,7 @@ export default function App({ deps, splashFadeMs = BOOT_SPLASH_FADE_MS }: AppPro
   );
 }
 
-function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFadeMs: number }) {
+function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFadeMs?: number }) {
   const window = useWindowDimensions();
   const [root] = useState<Root>(() =>
     createRoot(deps, { window: { width: window.width, height: window.height }, isTvDevice: Platform.isTV === true }),
@@ -65,7 +68,7 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
               useNativeDriver: Platform.OS !== 'web',
             }).start(() => resolve());
           }),
-        splashFadeMs,
+        splashFadeMs ?? motionMs(BOOT_SPLASH_FADE_MS),
       ),
     [root, splashOpacity, splashFadeMs],
   );
@@ -76,6 +79,7 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
         <StatusBar style="light" />
         <RootScreen />
         <BootSplash opacity={splashOpacity} />
+        <PlatformHost />
       </View>
     </RootProvider>
   );

@@ -50,7 +50,7 @@ import {
   xtreamPlaylistName,
   type XtreamCredentials,
 } from '../../core/xtream';
-import { maskStreamSource } from '../../playback/streamProbe';
+import { maskStreamSource } from '../../core/streamMask';
 import { deepLinkAddress, parseDeepLink } from './deepLinks';
 import type { RootDeps } from './deps';
 import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';

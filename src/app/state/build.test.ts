@@ -167,9 +167,12 @@ describe('over the real library store', () => {
   const big = m3u(entries('big', 3200));
 
   beforeEach(async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
     installKeyValueStore(createMemoryKeyValueStore());
     await resetPlaylistFiles();
   });
+
+  afterEach(() => jest.restoreAllMocks());
 
   const realDeps = (): BuildDeps => ({
     parseM3U,

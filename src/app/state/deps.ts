@@ -3,8 +3,18 @@
 // Services that other subsystems provide start inert, so the main screen runs
 // before they land and a failing service never reaches the library.
 
-import { getDeviceId, portalWatchUrl } from '../../core/portal';
+import {
+  clearParentalPin,
+  hashPin,
+  loadParentalPinHash,
+  requiresParentalPin,
+  saveParentalPinHash,
+  verifyPin,
+} from '../../browse/parentalPin';
+import { toast } from '../../browse/toast';
 import { loadDemoPlaylist } from '../../core/demo';
+import { t } from '../../core/i18n';
+import { getDeviceId, portalWatchUrl } from '../../core/portal';
 import { fetchEpg } from '../../core/epg';
 import {
   fetchPlaylistFromUrl,
@@ -13,7 +23,9 @@ import {
 } from '../../core/playlistSources';
 import { loadSeriesCovers } from '../../core/series';
 import { fetchXtreamM3U, verifyXtream } from '../../core/xtream';
+import { maskStreamSource } from '../../core/streamMask';
 import * as clock from '../../platform/clock';
+import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
 import type { Channel } from '../../core/m3u';
 import type { Playlist } from '../../core/playlistSources';
@@ -57,16 +69,38 @@ export const inertUi: RootUi = {
   confirmLink: async () => false,
 };
 
+/** Platform toasts and system alerts; a link's address is shown masked, as every address the app shows. */
+export const platformUi: RootUi = {
+  toast: (text, long) => toast(text, long),
+  alert: (title, message) => showAlert(title, message),
+  confirmLink: (kind, address) =>
+    new Promise((resolve) => {
+      showAlert(t(kind === 'add' ? 'link.addAsk' : 'link.epgAsk'), maskStreamSource(address) ?? address, [
+        { text: t('common.cancel'), style: 'cancel', onPress: () => resolve(false) },
+        { text: t('link.continue'), onPress: () => resolve(true) },
+      ]);
+    }),
+};
+
 export interface ParentalPinDeps {
   loadParentalPinHash(): Promise<string | null>;
-  saveParentalPinHash(hash: string): Promise<void>;
-  clearParentalPin(): Promise<void>;
+  saveParentalPinHash(hash: string): Promise<unknown>;
+  clearParentalPin(): Promise<unknown>;
   hashPin(pin: string): string | Promise<string>;
   verifyPin(pin: string, hash: string | null | undefined): boolean | Promise<boolean>;
   requiresParentalPin(channel: Channel, pinSet: boolean): boolean;
 }
 
-/** Without the lock module no PIN is ever set, and so none is asked for. */
+export const parentalPin: ParentalPinDeps = {
+  loadParentalPinHash,
+  saveParentalPinHash,
+  clearParentalPin,
+  hashPin,
+  verifyPin,
+  requiresParentalPin,
+};
+
+/** No PIN is ever set, and so none is asked for. */
 export const inertParentalPin: ParentalPinDeps = {
   loadParentalPinHash: async () => null,
   saveParentalPinHash: async () => undefined,
@@ -103,8 +137,8 @@ export function createRootDeps(overrides: Partial<RootDeps> = {}): RootDeps {
     now: clock.now,
     log: (message) => console.log(message),
     services: inertServices,
-    ui: inertUi,
-    pin: inertParentalPin,
+    ui: platformUi,
+    pin: parentalPin,
     links,
     fetchPlaylistFromUrl,
     importPlaylistFromFile,

@@ -24,6 +24,7 @@ import {
   trackAppOpen,
   type Stop,
 } from './effects';
+import { registerPortalListHandler } from './portalList';
 import { initialRootState } from './reducer';
 import { createRootStore, type RootStore } from './store';
 import type { RootState } from './types';
@@ -61,6 +62,7 @@ export function rootEffects(root: Root): readonly (() => Stop)[] {
     () => startTvSeriesIndex(store),
     () => startZapBanner(store),
     () => startDeepLinks(store, actions, deps),
+    () => registerPortalListHandler(() => void actions.portalListReady()),
     () => loadManualLinks(actions),
   ];
 }

@@ -123,8 +123,8 @@ describe('the visible list', () => {
     const s = loadedState([channel('a', 'Zeta'), channel('b', 'Alpha'), channel('c', 'Zeta'), channel('m', 'Films', { type: 'movie' })]);
     expect(selectTabGroups(s)).toEqual(['All', 'Alpha', 'Zeta']);
     expect(selectPickerGroups(s)).toEqual([
-      { group: 'Alpha', count: 1 },
-      { group: 'Zeta', count: 2 },
+      { name: 'Alpha', count: 1 },
+      { name: 'Zeta', count: 2 },
     ]);
   });
 });

@@ -129,7 +129,7 @@ export const selectTabGroups: (s: S) => readonly string[] = sel([selectGroupCoun
 /** The groups the pickers list: the tab's groups without "All", with their counts. */
 export const selectPickerGroups: (s: S) => readonly GroupCount[] = sel(
   [selectTabGroups, selectGroupCounts],
-  (groups, counts) => groups.slice(1).map((group) => ({ group, count: counts.get(group) ?? 0 })),
+  (groups, counts) => groups.slice(1).map((name) => ({ name, count: counts.get(name) ?? 0 })),
 );
 
 // ---------------------------------------------------------------------------

@@ -58,10 +58,7 @@ export type ListEntry =
   | { kind: 'show'; key: string; show: SeriesShow; card: ShowCard };
 
 /** A group of the current tab with its channel count, as the group pickers list them. */
-export interface GroupCount {
-  group: string;
-  count: number;
-}
+export type { GroupCount } from '../../browse/groupPicker';
 
 export interface TvSeriesIndex {
   /** The `primaryChannels` value the shows were grouped from. */

@@ -32,7 +32,16 @@ export function createDefaultLinkSource(): LinkSource {
   return {
     async getInitialLink() {
       if (typeof location === 'undefined') return null;
-      return linkFromHash(location.hash);
+      const link = linkFromHash(location.hash);
+      // A reload is a new start, not the same link again.
+      if (link && typeof history !== 'undefined') {
+        try {
+          history.replaceState(history.state, '', location.pathname + location.search);
+        } catch {
+          // The address keeps its hash; nothing else depends on it.
+        }
+      }
+      return link;
     },
     subscribe(listener) {
       if (typeof window === 'undefined') return () => undefined;

@@ -40,6 +40,11 @@ export interface RootServices {
   noteChannelPlay(): void;
   /** The full-screen player closed, for ad pacing. */
   noteNavigationBreak(): void;
+  /**
+   * The main screen shows for the first time: the news feed, the minimum-version
+   * notice and the update checks start. Returns what stops them when the screen closes.
+   */
+  mainScreenShown(): () => void;
   /** The UI language changed: news and the update check follow it. */
   localeChanged(code: string): void;
 }
@@ -49,6 +54,7 @@ export const inertServices: RootServices = {
   autoPushToPairedTv: async () => false,
   noteChannelPlay: () => undefined,
   noteNavigationBreak: () => undefined,
+  mainScreenShown: () => () => undefined,
   localeChanged: () => undefined,
 };
 

@@ -1,8 +1,7 @@
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
+import { useInsets } from '../browse/insets';
 import { setAnalyticsConsent, useAnalyticsConsent } from '../core/analytics';
 import { t } from '../core/i18n';
 
@@ -13,7 +12,7 @@ export interface AnalyticsConsentBannerProps {
 
 export function AnalyticsConsentBanner({ tvFocus }: AnalyticsConsentBannerProps) {
   const consent = useAnalyticsConsent();
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { bottom } = useInsets();
   if (consent !== null) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: 18 + bottom }]}>

@@ -1,13 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
+import { useInsets } from '../browse/insets';
 import { fill } from '../core/fill';
 import { t } from '../core/i18n';
 import type { UpdateNotice } from './appUpdate';
-import { openExternal as defaultOpenExternal } from './updateLinks';
+import { openExternal as defaultOpenExternal } from '../browse/openExternal';
 
 export interface UpdateBannerProps {
   info: UpdateNotice;
@@ -17,7 +16,7 @@ export interface UpdateBannerProps {
 }
 
 export function UpdateBanner({ info, onDismiss, openExternal = defaultOpenExternal }: UpdateBannerProps) {
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const { bottom } = useInsets();
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: 18 + bottom }]}>
       <View style={styles.bar}>

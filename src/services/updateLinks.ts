@@ -1,16 +1,9 @@
-// Opening update and store addresses from the views. When nothing can open
-// an address, the user is shown it, so it can be typed elsewhere.
+// The views' way out to update and store addresses: the shared link opener,
+// which shows the address when nothing can open it, and the platform's own
+// opener for the store app's link.
 
-import { Alert, Linking } from 'react-native';
-
-import { t } from '../core/i18n';
+import { openExternal } from '../browse/openExternal';
+import { openUrl } from '../platform/linking';
 import type { UpdateLinks } from './appUpdate';
 
-export function openExternal(url: string): void {
-  Linking.openURL(url).catch(() => Alert.alert(t('err.unknown'), url));
-}
-
-export const defaultUpdateLinks: UpdateLinks = {
-  openExternal,
-  openUrl: (url) => Linking.openURL(url).then(() => undefined),
-};
+export const defaultUpdateLinks: UpdateLinks = { openExternal, openUrl };

@@ -68,7 +68,6 @@ export function createFakeAppUpdater(initial: Partial<Pick<FakeAppUpdater, 'inst
       if (fake.installFails) throw fake.installFails;
       fake.installs.push(reference);
     },
-    exitApp: () => undefined,
     listenerCount: () => listeners.size,
   };
   if (fake.abis !== null) fake.supportedAbis = async () => fake.abis ?? [];

@@ -34,6 +34,4 @@ export interface AppUpdaterModule {
   openInstallPermission(): Promise<void>;
   /** Checks the package and hands it to the system installer; rejects when it cannot. */
   install(reference: string): Promise<void>;
-  /** Ends the app completely; missing on builds that cannot. */
-  exitApp?: () => void;
 }

@@ -20,7 +20,6 @@ import java.net.URL
 import java.security.MessageDigest
 import java.util.concurrent.atomic.AtomicBoolean
 import kotlin.concurrent.thread
-import kotlin.system.exitProcess
 
 private const val PACKAGE_FILE = "update.apk"
 private const val PROGRESS_EVERY_BYTES = 256 * 1024L
@@ -103,11 +102,6 @@ class AppUpdaterModule : Module() {
         .setDataAndType(uri, "application/vnd.android.package-archive")
         .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_ACTIVITY_NEW_TASK)
       context.startActivity(intent)
-    }
-
-    Function("exitApp") {
-      appContext.currentActivity?.finishAffinity()
-      exitProcess(0)
     }
   }
 

@@ -55,14 +55,22 @@ export function gunzipAsync(data: Uint8Array, options: InflateAsyncOptions = {})
 }
 
 /**
+ * Deflate never expands by more than this: its longest match, 258 bytes, costs
+ * at least two bits, so one input byte yields at most about 1,032 output bytes.
+ */
+const MAX_INFLATE_RATIO = 1_032;
+
+/**
  * The size a gzip stream announces in its last four bytes: exact for a single
- * member under 4 GiB, which most guides are. Only a first guess: the output
- * grows past it, and the cap bounds it.
+ * member under 4 GiB, which most guides are. Those bytes come from the sender,
+ * so the size is only a first guess, never more than the input can inflate to:
+ * the output grows past it, and the cap bounds it.
  */
 function gzipSizeHint(data: Uint8Array): number {
   const n = data.length;
   if (n < 18) return 0;
-  return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+  const announced = (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+  return Math.min(announced, n * MAX_INFLATE_RATIO);
 }
 
 export function isGzip(data: Uint8Array): boolean {
@@ -125,6 +133,7 @@ async function runCappedAsync(
     if (total > cap) overflow = true;
     if (overflow) return;
     if (total > out.length) {
+      // Doubling keeps the copies of a badly guessed size to about one output's worth.
       const bigger = new Uint8Array(Math.min(cap, Math.max(total, out.length * 2)));
       bigger.set(out.subarray(0, at));
       out = bigger;
@@ -145,7 +154,9 @@ async function runCappedAsync(
   }
   if (data.length === 0) stream.push(data, true);
   if (overflow) throw tooLarge(options.maxOutputBytes);
-  return total === out.length ? out : out.subarray(0, total);
+  if (total === out.length) return out;
+  // A view would keep the whole buffer alive for as long as the result lives.
+  return total < out.length - (out.length >> 3) ? out.slice(0, total) : out.subarray(0, total);
 }
 
 function joined({ chunks, total }: CappedOutput): Uint8Array {

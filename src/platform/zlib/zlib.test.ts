@@ -93,6 +93,20 @@ describe('gunzipAsync and inflateAsync', () => {
     expect(read).toBeLessThan(member.length);
   });
 
+  // The trailer's size comes from the sender: a few hundred bytes that claim
+  // 4 GiB must not reserve the whole cap, and a result far smaller than its
+  // buffer must not keep that buffer alive.
+  it.each([
+    ['claims 4 GiB', 0xffffffff],
+    ['claims three times its size', text.length * 3],
+  ])('hold no more memory than the output when the trailer %s', async (_label, claimed) => {
+    const gz = gzip(text).slice();
+    new DataView(gz.buffer, gz.byteOffset, gz.length).setUint32(gz.length - 4, claimed, true);
+    const out = await gunzipAsync(gz, { maxOutputBytes: 64 * 1024 * 1024 });
+    expect(same(out, text)).toBe(true);
+    expect(out.buffer.byteLength).toBe(text.length);
+  });
+
   it('give way to the event loop between slices', async () => {
     const gz = gzip(big);
     let ticks = 0;

@@ -8,7 +8,7 @@
 import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../platform/clock';
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
-import { gunzipAsync, isGzip } from '../platform/zlib';
+import { gunzipEachAsync, isGzip } from '../platform/zlib';
 import { maskStreamSource } from '../playback/streamProbe';
 import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
@@ -185,16 +185,22 @@ export async function responseTextMaybeGzip(
   const bytes = await readBytesBounded(response, limitBytes);
   // Many servers inflate on the fly even for a ".gz" address.
   if (!isGzip(bytes)) return decodeUtf8(bytes);
-  let inflated: Uint8Array;
+  // The inflated bytes are decoded as they come, in the inflate's own slices
+  // and pauses: a guide of tens of MB takes seconds to inflate and decode, and
+  // the inflated bytes are never all held at once beside their text.
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
   try {
-    // Sliced with pauses: a guide of tens of MB takes seconds to inflate.
-    inflated = await gunzipAsync(bytes, { maxOutputBytes: maxInflatedBytes });
+    await gunzipEachAsync(bytes, (chunk) => pieces.push(decoder.decode(chunk, { stream: true })), {
+      maxOutputBytes: maxInflatedBytes,
+    });
   } catch (error) {
     const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
   }
+  pieces.push(decoder.decode());
   try {
-    return decodeUtf8(inflated);
+    return pieces.join('');
   } catch {
     // The runtime's longest string is shorter than the inflate cap on some engines.
     throw passthroughError(t('svc.epgTooLarge'));

@@ -185,26 +185,57 @@ export async function responseTextMaybeGzip(
   const bytes = await readBytesBounded(response, limitBytes);
   // Many servers inflate on the fly even for a ".gz" address.
   if (!isGzip(bytes)) return decodeUtf8(bytes);
-  // The inflated bytes are decoded as they come, in the inflate's own slices
-  // and pauses: a guide of tens of MB takes seconds to inflate and decode, and
-  // the inflated bytes are never all held at once beside their text.
-  const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
+  let pieces: string[];
   try {
-    await gunzipEachAsync(bytes, (chunk) => pieces.push(decoder.decode(chunk, { stream: true })), {
-      maxOutputBytes: maxInflatedBytes,
-    });
+    pieces = await inflateToText(bytes, maxInflatedBytes);
   } catch (error) {
     const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
   }
-  pieces.push(decoder.decode());
   try {
     return pieces.join('');
   } catch {
     // The runtime's longest string is shorter than the inflate cap on some engines.
     throw passthroughError(t('svc.epgTooLarge'));
   }
+}
+
+/**
+ * Inflated bytes decoded at a time: one decode stays a short step, and the
+ * text comes in a few dozen large pieces, which join far faster than
+ * thousands of small ones.
+ */
+const DECODE_PIECE_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The text of a gzip body in pieces, decoded as the bytes come, within the
+ * inflate's own slices and pauses: decoding a guide of a hundred MB at once
+ * holds the app's thread for half a second, and the inflated bytes are never
+ * all held beside their text.
+ */
+async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promise<string[]> {
+  const decoder = new TextDecoder('utf-8');
+  const pieces: string[] = [];
+  const pending = new Uint8Array(DECODE_PIECE_BYTES);
+  let filled = 0;
+  await gunzipEachAsync(
+    bytes,
+    (chunk) => {
+      for (let at = 0; at < chunk.length; ) {
+        const n = Math.min(chunk.length - at, pending.length - filled);
+        pending.set(chunk.subarray(at, at + n), filled);
+        filled += n;
+        at += n;
+        if (filled === pending.length) {
+          pieces.push(decoder.decode(pending, { stream: true }));
+          filled = 0;
+        }
+      }
+    },
+    { maxOutputBytes: maxInflatedBytes },
+  );
+  pieces.push(decoder.decode(pending.subarray(0, filled)));
+  return pieces;
 }
 
 /** Whether a downloaded text is a guide: a root `tv` near the head, or any programme. */

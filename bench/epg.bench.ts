@@ -343,7 +343,16 @@ async function main(): Promise<void> {
   bytes = null;
   gc();
   const beforeGz = heapUsed();
+  // The engine's own collections during the inflate: a single allocation of a
+  // few hundred MB makes V8 collect the whole heap at once, inside one step.
+  let longestGcMs = 0;
+  const gcWatch = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestGcMs = Math.max(longestGcMs, entry.duration);
+  });
+  gcWatch.observe({ entryTypes: ['gc'] });
   const inflateRun = await tracked(() => gunzipAsync(gz, { maxOutputBytes: 512 * MB }));
+  await new Promise((resolve) => setImmediate(resolve));
+  gcWatch.disconnect();
   const externalPeak = process.memoryUsage().arrayBuffers;
   const decodeStarted = performance.now();
   const decoded = new TextDecoder().decode(inflateRun.value);
@@ -398,7 +407,11 @@ async function main(): Promise<void> {
       `${piecewise.ms.toFixed(0)} ms, longest stretch ${piecewise.stats.longestMs.toFixed(1)} ms; decoding the inflated bytes at once: one step of ${decodeMs.toFixed(0)} ms`,
       '',
     ],
-    ['longest stretch of the inflate', `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses)`, underGoal(inflateRun.stats.longestMs, 50, 'ms')],
+    [
+      'longest stretch of gunzipAsync',
+      `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses), of it the longest collection ${longestGcMs.toFixed(1)} ms`,
+      underGoal(inflateRun.stats.longestMs, 50, 'ms'),
+    ],
   );
 
   // The whole download path against a local server.

@@ -13,10 +13,10 @@ import {
   loadPlaylistRaw,
   loadRawPart,
   MAX_RAW_PARTS,
-  playlistDir,
   saveChannelIndex,
   savePlaylists,
 } from '../src/core/playlistFiles';
+import { playlistDir } from '../src/core/playlistDir';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs, joinPath } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';

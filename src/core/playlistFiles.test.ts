@@ -150,6 +150,29 @@ describe('savePlaylists and the raw readers', () => {
     expect(rawFilesOf('pl_a')).toHaveLength(0);
   });
 
+  it.each([
+    ['is too long for its parts', () => undefined, 64 * RAW_PART_CHARS + 1],
+    ['cannot be written', () => (files.faults.failWrite = (p) => p.endsWith('part1')), 5_000_000],
+  ])('answers no raw text of the files once a new text that %s is kept inline', async (_label, fault, length) => {
+    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+    fault();
+    await savePlaylists([playlist('pl_a', 'n'.repeat(length))]);
+    files.faults.failWrite = undefined;
+    expect(storedList()[0]).not.toHaveProperty('rawContentFile');
+    expect(await loadPlaylistRaw('pl_a')).toBeNull();
+    expect(await loadRawPart('pl_a', 0)).toBeNull();
+    // Nor does the old text stay on disk.
+    expect(files.files.has(`${DIR}/pl_a.part0`)).toBe(false);
+  });
+
+  it('writes a long text again after the list was short in between', async () => {
+    const long = playlist('pl_a', listText(300_000));
+    await savePlaylists([long]);
+    await savePlaylists([playlist('pl_a', '#EXTM3U\n')]);
+    await savePlaylists([long]);
+    expect(await loadPlaylistRaw('pl_a')).toBe(long.rawContent);
+  });
+
   it('keeps short texts inline and passes a file-backed record through with its files', async () => {
     await savePlaylists([playlist('pl_big', listText(300_000)), playlist('pl_small', '#EXTM3U\n')]);
     const [big, small] = await loadPlaylists();
@@ -223,6 +246,21 @@ describe('savePlaylists and the raw readers', () => {
     expect(storedList().map((p) => p.id)).toEqual(['pl_a', 'pl_c', 'pl_d']);
     expect(rawFilesOf('pl_b')).toHaveLength(0);
     expect(await loadPlaylistRaw('pl_c')).toBe(listText(4_500_000, 'c'));
+  });
+
+  it('deletes the replaced text when a newer save of the same list arrives while it runs', async () => {
+    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+    const newer = [playlist('pl_a', listText(300_000, 'new'))];
+    let second: Promise<void> | null = null;
+    files.faults.failWrite = (path) => {
+      if (second === null && path.endsWith('.rpart0')) second = savePlaylists(newer);
+      return false;
+    };
+    await savePlaylists(newer);
+    await second;
+    expect(second).not.toBeNull();
+    expect(rawFilesOf('pl_a')).toEqual(['pl_a.rpart0']);
+    expect(await loadPlaylistRaw('pl_a')).toBe(listText(300_000, 'new'));
   });
 
   it('lets a running save finish before a newer one cleans up, so the newer files survive', async () => {
@@ -519,6 +557,26 @@ describe('parse checkpoints', () => {
     ];
     await Promise.all(calls);
     expect(await loadParseCheckpoint('pl_a')).toEqual({ channels: channels(2, 2, 'new'), partsDone: 1 });
+  });
+
+  it.each([
+    ['an old part outlives the clear and a new one cannot be written', 'pl_a.ckpt1', 'pl_a.ckpt1', 3],
+    ['the old meta outlives the clear and the new one cannot be written', 'pl_a.ckpt.meta', 'pl_a.ckpt.meta', 1],
+  ])('never mixes parts of two parses when %s', async (_label, undeletable, unwritable, newParts) => {
+    for (let k = 1; k <= 3; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `old${k}`));
+    files.faults.failDelete = (path) => path.endsWith(undeletable);
+    await clearParseCheckpoint('pl_a');
+    files.faults.failDelete = undefined;
+    // The next parse of the new text: one of its writes fails, the rest go
+    // through, until the app is closed after `newParts` parts.
+    let failed = false;
+    files.faults.failWrite = (path) => !failed && path.endsWith(unwritable) && (failed = true);
+    for (let k = 1; k <= newParts; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `new${k}`));
+    files.faults.failWrite = undefined;
+    expect(failed).toBe(true);
+    const loaded = await loadParseCheckpoint('pl_a');
+    const newParse = [1, 2, 3].flatMap((k) => channels(1, 1, `new${k}`));
+    expect(loaded?.channels ?? []).toEqual(newParse.slice(0, loaded?.partsDone ?? 0));
   });
 
   it('reads a meta by its leading digits', async () => {

@@ -1,4 +1,4 @@
-import { deflate, gunzip, gunzipAsync, gzip, inflate, inflateAsync, isGzip } from './index';
+import { deflate, gunzip, gunzipAsync, gunzipEachAsync, gzip, inflate, inflateAsync, isGzip } from './index';
 
 const text = new TextEncoder().encode('korvan '.repeat(10_000));
 
@@ -105,6 +105,19 @@ describe('gunzipAsync and inflateAsync', () => {
     const out = await gunzipAsync(gz, { maxOutputBytes: 64 * 1024 * 1024 });
     expect(same(out, text)).toBe(true);
     expect(out.buffer.byteLength).toBe(text.length);
+  });
+
+  it('hand the output over piece by piece in order with gunzipEachAsync, up to the cap', async () => {
+    const pieces: Uint8Array[] = [];
+    const total = await gunzipEachAsync(gzip(big), (chunk) => pieces.push(chunk));
+    expect(total).toBe(big.length);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(same(Buffer.concat(pieces), big)).toBe(true);
+    let handed = 0;
+    await expect(
+      gunzipEachAsync(gzip(big), (chunk) => (handed += chunk.length), { maxOutputBytes: 100_000 }),
+    ).rejects.toThrow(tooLarge);
+    expect(handed).toBeLessThanOrEqual(100_000);
   });
 
   it('give way to the event loop between slices', async () => {

@@ -384,8 +384,8 @@ describe('fetchEpg against a guide host', () => {
 
   it('decodes a gzip body as the whole text would decode, characters cut between pieces included', async () => {
     // Two-, three- and four-byte characters at every offset, a leading byte-order
-    // mark and a broken sequence, over 10 MB: the text is decoded in pieces of
-    // 4 MiB, and both cuts of this one fall inside a character.
+    // mark and a broken sequence, over 10 MB: the inflate hands its output over
+    // cut anywhere, and the text is decoded in several pieces.
     const text = Array.from({ length: 1_000_000 }, (_, i) => `${i % 7 === 0 ? 'ş' : 'a'}€${'x'.repeat(i % 5)}😀`).join('');
     const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text), Buffer.from([0xe2, 0x82]), Buffer.from('end')]);
     const server = await startTestServer((_req, res) => {

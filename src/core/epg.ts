@@ -9,7 +9,7 @@ import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../plat
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipEachAsync, isGzip } from '../platform/zlib';
-import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
+import { BodyTooLargeError, readBytesBounded, readTextBounded, utf8Pieces, type Utf8Pieces } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
@@ -185,7 +185,7 @@ export async function responseTextMaybeGzip(
   const bytes = await readBytesBounded(response, limitBytes);
   // Many servers inflate on the fly even for a ".gz" address.
   if (!isGzip(bytes)) return decodeUtf8(bytes);
-  let pieces: string[];
+  let pieces: Utf8Pieces;
   try {
     pieces = await inflateToText(bytes, maxInflatedBytes);
   } catch (error) {
@@ -193,7 +193,7 @@ export async function responseTextMaybeGzip(
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
   }
   try {
-    return pieces.join('');
+    return pieces.text();
   } catch {
     // The runtime's longest string is shorter than the inflate cap on some engines.
     throw passthroughError(t('svc.epgTooLarge'));
@@ -201,40 +201,12 @@ export async function responseTextMaybeGzip(
 }
 
 /**
- * Inflated bytes decoded at a time: one decode stays a short step, and the
- * text comes in a few dozen large pieces, which join far faster than
- * thousands of small ones.
+ * The text of a gzip body, decoded as the bytes come within the inflate's own
+ * slices and pauses, so the inflated bytes are never all held beside their text.
  */
-const DECODE_PIECE_BYTES = 4 * 1024 * 1024;
-
-/**
- * The text of a gzip body in pieces, decoded as the bytes come, within the
- * inflate's own slices and pauses: decoding a guide of a hundred MB at once
- * holds the app's thread for half a second, and the inflated bytes are never
- * all held beside their text.
- */
-async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promise<string[]> {
-  const decoder = new TextDecoder('utf-8');
-  const pieces: string[] = [];
-  const pending = new Uint8Array(DECODE_PIECE_BYTES);
-  let filled = 0;
-  await gunzipEachAsync(
-    bytes,
-    (chunk) => {
-      for (let at = 0; at < chunk.length; ) {
-        const n = Math.min(chunk.length - at, pending.length - filled);
-        pending.set(chunk.subarray(at, at + n), filled);
-        filled += n;
-        at += n;
-        if (filled === pending.length) {
-          pieces.push(decoder.decode(pending, { stream: true }));
-          filled = 0;
-        }
-      }
-    },
-    { maxOutputBytes: maxInflatedBytes },
-  );
-  pieces.push(decoder.decode(pending.subarray(0, filled)));
+async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promise<Utf8Pieces> {
+  const pieces = utf8Pieces();
+  await gunzipEachAsync(bytes, pieces.push, { maxOutputBytes: maxInflatedBytes });
   return pieces;
 }
 

@@ -1,12 +1,12 @@
 #!/usr/bin/env bash
 # Makes the real media the browser tests and the player benchmark play: a
 # picture with a running clock and a tone, encoded small so that the whole
-# set takes a few seconds to build. Written into e2e/.media/ (ignored by git);
+# set takes a few seconds to build. Written into e2e/out/media/ (ignored by git and the linters);
 # a set that is already complete is left alone.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-out="${1:-e2e/.media}"
+out="${1:-e2e/out/media}"
 stamp="$out/.complete-v1"
 if [ -f "$stamp" ]; then exit 0; fi
 if ! command -v ffmpeg >/dev/null 2>&1; then

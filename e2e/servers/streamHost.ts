@@ -38,7 +38,7 @@ export interface StreamHostOptions {
 }
 
 /** Where scripts/make-fixtures.sh writes the media. */
-export const DEFAULT_MEDIA_DIR = join(__dirname, '..', '.media');
+export const DEFAULT_MEDIA_DIR = join(__dirname, '..', 'out', 'media');
 
 const LIVE_SEGMENT_SEC = 2;
 const LIVE_WINDOW = 4;
@@ -203,7 +203,11 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
       }
       const mediaDir = options.mediaDir;
       const relative = path.slice('/media/'.length);
-      if (relative === 'denied.m3u8') return send(res, 403, 'text/html; charset=utf-8', errorPage(403));
+      if (relative === 'denied.m3u8') {
+        res.writeHead(403, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(errorPage(403));
+        return;
+      }
       if (mediaDir && relative === 'live/index.m3u8') {
         if (liveSegments < 0) liveSegments = countLiveSegments(mediaDir);
         if (liveSegments > 0) {

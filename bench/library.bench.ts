@@ -11,10 +11,10 @@ import {
   INDEX_PART_CHANNELS,
   loadChannelIndex,
   loadPlaylistRaw,
-  playlistDir,
   saveChannelIndex,
   savePlaylists,
 } from '../src/core/playlistFiles';
+import { playlistDir } from '../src/core/playlistDir';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs, joinPath } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';

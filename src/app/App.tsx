@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PlatformHost } from '../platform/host';
+
 // Stands in until the root screen exists: the app's name over the dark
 // background while nothing else is built.
 export default function App() {
@@ -8,6 +10,7 @@ export default function App() {
     <View style={styles.root} testID="root-loading">
       <StatusBar style="light" />
       <Text style={styles.title}>Korvan Stream</Text>
+      <PlatformHost />
     </View>
   );
 }

@@ -9,11 +9,11 @@ import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../plat
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipAsync, isGzip } from '../platform/zlib';
-import { maskStreamSource } from '../playback/streamProbe';
 import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
+import { maskStreamSource } from './streamMask';
 import { proxifyWeb } from './webRelay';
 
 export interface EpgProgramme {

@@ -7,7 +7,8 @@ import { createNodeFileSystem } from '../platform/fs/impl';
 import { createMemoryFileSystem } from '../platform/fs/memory';
 import type { EpgData, EpgProgramme } from './epg';
 import { clearEpgCache, loadEpgCache, saveEpgCache } from './epgCache';
-import { playlistDir, RAW_PART_CHARS } from './playlistFiles';
+import { playlistDir } from './playlistDir';
+import { RAW_PART_CHARS } from './playlistFiles';
 
 const URL_A = 'http://guide.example/a.xml';
 
@@ -35,6 +36,11 @@ const SAMPLE = guide(
 );
 
 const part = (n: number) => joinPath(playlistDir(), `epg-cache.part${n}`);
+/** The JSON record of a one-part cache, after the line that names its save. */
+const storedRecord = async () => {
+  const text = await fs.readText(part(0));
+  return JSON.parse(text.slice(text.indexOf('\n') + 1)) as unknown;
+};
 const readLog = () => fs.readText(joinPath(playlistDir(), 'parse-debug.txt')).catch(() => '');
 
 let root: string;
@@ -52,7 +58,7 @@ describe('guide cache', () => {
     expect(loaded?.data).toEqual(SAMPLE);
     expect(loaded?.data.byChannel.get('trt1.tr')?.[1]).not.toHaveProperty('description');
     expect(loaded!.savedAt).toBeGreaterThanOrEqual(before);
-    expect(JSON.parse(await fs.readText(part(0)))).toMatchObject({
+    expect(await storedRecord()).toMatchObject({
       v: 1,
       url: URL_A,
       channels: [['trt1.tr', [['Haberler 😀', 1000, 2000, 'Gündem'], ['Film', 2000, 3000, null]]], ['constructor', [['x', 0, 1, null]]]],
@@ -66,7 +72,7 @@ describe('guide cache', () => {
   it('saves a guide without names without the field, and loads it without names', async () => {
     const bare = guide([{ channelId: 'a', title: 'T', start: 0, stop: 1 }]);
     await saveEpgCache(URL_A, bare);
-    expect(JSON.parse(await fs.readText(part(0)))).not.toHaveProperty('names');
+    expect(await storedRecord()).not.toHaveProperty('names');
     const loaded = await loadEpgCache(URL_A);
     expect(loaded?.data.names).toBeUndefined();
     expect(loaded?.data.byChannel.get('a')).toEqual(bare.byChannel.get('a'));
@@ -127,6 +133,36 @@ describe('guide cache', () => {
 });
 
 describe('guide cache on a failing file system', () => {
+  // Both guides are cut inside the same long title, so the new first part and
+  // the old second one join into valid JSON for the same address.
+  const longTitle = 'x'.repeat(RAW_PART_CHARS + 100);
+  const withNews = (title: string) =>
+    guide([
+      { channelId: 'a', title: longTitle, start: 0, stop: 1 },
+      { channelId: 'b', title, start: 1, stop: 2 },
+    ]);
+
+  it.each([
+    ['its second part cannot be written', (path: string) => path.endsWith('part1'), null],
+    ['a part left from a larger cache cannot be deleted', () => false, 'New news'],
+  ])('never loads a guide spliced from two saves when %s', async (_label, failWrite, expected) => {
+    const memory = createMemoryFileSystem();
+    installFileSystem(memory);
+    const old = withNews('Old news');
+    old.byChannel.set('c', [{ channelId: 'c', title: 'x'.repeat(RAW_PART_CHARS), start: 2, stop: 3 }]);
+    await saveEpgCache(URL_A, old);
+    expect(await fs.exists(part(2))).toBe(true);
+    memory.faults.failWrite = failWrite;
+    memory.faults.failDelete = () => true;
+    await saveEpgCache(URL_A, withNews('New news'));
+    memory.faults.failWrite = undefined;
+    memory.faults.failDelete = undefined;
+    const loaded = await loadEpgCache(URL_A);
+    expect(loaded?.data.byChannel.get('b')?.[0]?.title ?? null).toBe(expected);
+    if (expected === null) expect(await readLog()).toContain('epg-cache: JSON.parse HATA');
+    else expect(loaded?.data.byChannel.has('c')).toBe(false);
+  });
+
   it('keeps the previous cache when a save fails, and clears silently', async () => {
     const memory = createMemoryFileSystem();
     installFileSystem(memory);

@@ -1,11 +1,20 @@
 // The guide cache: the last loaded guide, kept so the next start shows it at
 // once. One JSON record cut into parts of 4,000,000 characters in the
 // playlist directory; programmes are plain arrays to keep the text small.
+//
+// Every save cuts at the same positions, mostly inside a title, so the first
+// part of one save and the later parts of another would join into valid JSON
+// for the same address: a spliced guide. Each part therefore begins with a
+// line naming its save, and a load takes parts only while they name the save
+// of the first one. JSON text never holds a raw line feed, so the first line
+// feed of a part ends that line; parts of older releases have none and are
+// read as one save.
 
 import { now } from '../platform/clock';
 import { fs, joinPath } from '../platform/fs';
 import type { EpgData, EpgProgramme } from './epg';
-import { ensurePlaylistDir, MAX_RAW_PARTS, playlistDir, RAW_PART_CHARS } from './playlistFiles';
+import { EPG_CACHE_PREFIX, ensurePlaylistDir, playlistDir } from './playlistDir';
+import { MAX_RAW_PARTS, RAW_PART_CHARS } from './playlistFiles';
 import { debugLog } from './supportLog';
 
 export interface EpgCacheRecord {
@@ -24,7 +33,21 @@ export interface CachedEpg {
   savedAt: number;
 }
 
-const partPath = (n: number) => joinPath(playlistDir(), `epg-cache.part${n}`);
+const partPath = (n: number) => joinPath(playlistDir(), `${EPG_CACHE_PREFIX}part${n}`);
+
+let savesThisRun = 0;
+
+/** Names one save apart from every other, in this run and in any other. */
+function newSaveStamp(): string {
+  savesThisRun += 1;
+  return `${now().toString(36)}.${savesThisRun.toString(36)}.${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/** The save named by a part's first line (null without one) and the JSON text after it. */
+function splitPart(text: string): { stamp: string | null; body: string } {
+  const feed = text.indexOf('\n');
+  return feed < 0 ? { stamp: null, body: text } : { stamp: text.slice(0, feed), body: text.slice(feed + 1) };
+}
 
 function isHighSurrogate(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;
@@ -75,7 +98,9 @@ export async function saveEpgCache(url: string, data: EpgData): Promise<void> {
     const parts = cutIntoParts(JSON.stringify(toRecord(url, data, now())), RAW_PART_CHARS);
     // Too large for the cache: the previous one stays untouched.
     if (parts.length > MAX_RAW_PARTS) return;
-    for (let i = 0; i < parts.length; i++) await fs.writeText(partPath(i), parts[i]!);
+    const stamp = newSaveStamp();
+    for (let i = 0; i < parts.length; i++) await fs.writeText(partPath(i), `${stamp}\n${parts[i]!}`);
+    // A part left behind names another save and is never read with these.
     for (let i = parts.length; i < MAX_RAW_PARTS && (await fs.exists(partPath(i))); i++) await fs.deletePath(partPath(i));
   } catch {
     // A failed save is silent; the next load finds an older or unreadable cache.
@@ -129,7 +154,14 @@ function fromRecord(record: { channels: unknown[]; byName?: unknown; names?: unk
 export async function loadEpgCache(url: string): Promise<CachedEpg | null> {
   try {
     const parts: string[] = [];
-    for (let i = 0; i < MAX_RAW_PARTS && (await fs.exists(partPath(i))); i++) parts.push(await fs.readText(partPath(i)));
+    let stamp: string | null = null;
+    for (let i = 0; i < MAX_RAW_PARTS && (await fs.exists(partPath(i))); i++) {
+      const part = splitPart(await fs.readText(partPath(i)));
+      if (i === 0) stamp = part.stamp;
+      // Parts of another save end the text here; cut short, it fails to parse.
+      else if (part.stamp !== stamp) break;
+      parts.push(part.body);
+    }
     if (parts.length === 0) return null;
     let value: unknown;
     try {

@@ -1,9 +1,9 @@
 // Guide discovery: the guide addresses that the user's own sources suggest,
 // in the order the main screen tries them, with the public guide last.
 
-import { maskStreamSource } from '../playback/streamProbe';
 import { setting } from './appConfig';
 import { extractEpgUrlFromPlaylist, type Playlist } from './playlistSources';
+import { maskStreamSource } from './streamMask';
 import type { XtreamCredentials } from './xtream';
 
 /** Byte limit for automatically tried guides; for gzip it counts compressed bytes. */

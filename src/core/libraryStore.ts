@@ -5,8 +5,9 @@
 // dropped, because a damaged store must never keep the app from starting.
 //
 // The file side (raw parts, channel index, checkpoints and the saving of the
-// playlists) lives in playlistFiles.ts and the support log in supportLog.ts;
-// both are part of the same store and are re-exported here.
+// playlists) lives in playlistFiles.ts, the support log in supportLog.ts and
+// the directory they share in playlistDir.ts; all are part of the same store
+// and are re-exported here.
 
 import { now } from '../platform/clock';
 import { kv } from '../platform/kv';
@@ -18,18 +19,17 @@ import type { XtreamCredentials } from './xtream';
 
 export {
   clearParseCheckpoint,
-  ensurePlaylistDir,
   loadChannelIndex,
   loadParseCheckpoint,
   loadPlaylistRaw,
   loadRawPart,
   MAX_PLAYLISTS,
-  playlistDir,
   saveChannelIndex,
   saveParseCheckpoint,
   savePlaylists,
 } from './playlistFiles';
 export type { ChannelIndexMeta, ParseCheckpoint } from './playlistFiles';
+export { ensurePlaylistDir, playlistDir } from './playlistDir';
 export { debugLog } from './supportLog';
 
 export const STORAGE_KEYS = {

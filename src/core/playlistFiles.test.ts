@@ -225,6 +225,21 @@ describe('savePlaylists and the raw readers', () => {
     expect(await loadPlaylistRaw('pl_c')).toBe(listText(4_500_000, 'c'));
   });
 
+  it('deletes the replaced text when a newer save of the same list arrives while it runs', async () => {
+    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+    const newer = [playlist('pl_a', listText(300_000, 'new'))];
+    let second: Promise<void> | null = null;
+    files.faults.failWrite = (path) => {
+      if (second === null && path.endsWith('.rpart0')) second = savePlaylists(newer);
+      return false;
+    };
+    await savePlaylists(newer);
+    await second;
+    expect(second).not.toBeNull();
+    expect(rawFilesOf('pl_a')).toEqual(['pl_a.rpart0']);
+    expect(await loadPlaylistRaw('pl_a')).toBe(listText(300_000, 'new'));
+  });
+
   it('lets a running save finish before a newer one cleans up, so the newer files survive', async () => {
     const a = playlist('pl_a', listText(9_000_000));
     const first = savePlaylists([a]);
@@ -519,6 +534,26 @@ describe('parse checkpoints', () => {
     ];
     await Promise.all(calls);
     expect(await loadParseCheckpoint('pl_a')).toEqual({ channels: channels(2, 2, 'new'), partsDone: 1 });
+  });
+
+  it.each([
+    ['an old part outlives the clear and a new one cannot be written', 'pl_a.ckpt1', 'pl_a.ckpt1', 3],
+    ['the old meta outlives the clear and the new one cannot be written', 'pl_a.ckpt.meta', 'pl_a.ckpt.meta', 1],
+  ])('never mixes parts of two parses when %s', async (_label, undeletable, unwritable, newParts) => {
+    for (let k = 1; k <= 3; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `old${k}`));
+    files.faults.failDelete = (path) => path.endsWith(undeletable);
+    await clearParseCheckpoint('pl_a');
+    files.faults.failDelete = undefined;
+    // The next parse of the new text: one of its writes fails, the rest go
+    // through, until the app is closed after `newParts` parts.
+    let failed = false;
+    files.faults.failWrite = (path) => !failed && path.endsWith(unwritable) && (failed = true);
+    for (let k = 1; k <= newParts; k++) await saveParseCheckpoint('pl_a', k, channels(1, 1, `new${k}`));
+    files.faults.failWrite = undefined;
+    expect(failed).toBe(true);
+    const loaded = await loadParseCheckpoint('pl_a');
+    const newParse = [1, 2, 3].flatMap((k) => channels(1, 1, `new${k}`));
+    expect(loaded?.channels ?? []).toEqual(newParse.slice(0, loaded?.partsDone ?? 0));
   });
 
   it('reads a meta by its leading digits', async () => {

@@ -15,11 +15,17 @@ import { fs, joinPath } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { decodeIndexPart, encodeIndexPart, INDEX_PART_FORM, isChannelRecord } from './channelIndexCodec';
 import type { Channel } from './m3u';
+import {
+  EPG_CACHE_PREFIX,
+  libraryResetCount,
+  noteLibraryReset,
+  playlistDir,
+  SUPPORT_LOG_FILE,
+} from './playlistDir';
 import type { Playlist } from './playlistSources';
-import { debugLog, SUPPORT_LOG_FILE } from './supportLog';
+import { debugLog } from './supportLog';
 import { isPlainObject } from './values';
 
-export const PLAYLIST_DIR_NAME = 'playlist-raw';
 export const PLAYLISTS_KEY = 'tesmira.playlists.v1';
 
 export const RAW_PART_CHARS = 4_000_000;
@@ -55,18 +61,6 @@ export interface ParseCheckpoint {
 
 export type IndexProgress = (channelsSoFar: Channel[]) => void;
 
-/** The directory of raw parts, channel indexes, checkpoints, guide cache and support log. */
-export function playlistDir(): string {
-  return joinPath(fs.documentDirectory, PLAYLIST_DIR_NAME);
-}
-
-/** Creates the playlist directory (with missing parents) and answers its path. */
-export async function ensurePlaylistDir(): Promise<string> {
-  const dir = playlistDir();
-  await fs.makeDirectory(dir);
-  return dir;
-}
-
 /** The file-name base of a playlist: its id with anything unsafe in a file name made "_". */
 export function playlistFileBase(id: string): string {
   return id.replace(/[^A-Za-z0-9_-]/g, '_');
@@ -85,10 +79,10 @@ function storageLine(message: string): void {
 // order, so an older list can never overwrite a newer one and one save's
 // orphan clean-up never meets another save's fresh files. File work for one
 // playlist (index, checkpoints, raw parts) runs one task at a time per file
-// base. The reset moves `epoch` on at once: work that was asked for before it
-// stops at its next step instead of recreating files after the wipe.
+// base. The reset moves the reset count on at once: work that was asked for
+// before it stops at its next step instead of recreating files after the wipe.
 
-let epoch = 0;
+const epoch = libraryResetCount;
 let generationCounter = 0;
 /** Last change of anything stored for a base; a deferred index rewrite only runs while this stands. */
 const generations = new Map<string, number>();
@@ -108,18 +102,13 @@ function touch(base: string): number {
 
 const generationOf = (base: string) => generations.get(base) ?? 0;
 
-/** Moves on with every reset; file writers outside this module compare it around a read-then-write. */
-export function libraryResetCount(): number {
-  return epoch;
-}
-
 /**
  * Queues file work for one base. Work asked for before the latest reset is
  * dropped; work asked for after it waits until the wipe is done. The reset
  * only waits for work queued before it, so neither waits on the other.
  */
 function runForBase(base: string, callEpoch: number, task: () => Promise<void>): Promise<void> {
-  if (callEpoch !== epoch) return Promise.resolve();
+  if (callEpoch !== epoch()) return Promise.resolve();
   const barrier = resetBarrier;
   const previous = baseQueues.get(base) ?? Promise.resolve();
   const next = previous
@@ -145,7 +134,7 @@ function runInLibraryQueue(task: () => Promise<void>): Promise<void> {
  * the same turn, so a save that was running cannot write its list back.
  */
 export function resetPlaylistFiles(afterDelete?: () => Promise<void>): Promise<void> {
-  epoch += 1;
+  noteLibraryReset();
   for (const timer of deferredRewrites.values()) clearTimer(timer);
   deferredRewrites.clear();
   generations.clear();
@@ -327,7 +316,7 @@ async function writeRawText(id: string, text: string, callEpoch: number): Promis
   const slot: RawSlot = committedSlots.get(base) === 0 ? 1 : 0;
   let written = false;
   await runForBase(base, callEpoch, async () => {
-    if (epoch !== callEpoch) return;
+    if (epoch() !== callEpoch) return;
     lastWritten.delete(base);
     // The checkpoint describes the old text, also when the new one cannot be
     // stored; without its meta it is never read.
@@ -337,13 +326,13 @@ async function writeRawText(id: string, text: string, callEpoch: number): Promis
     await fs.makeDirectory(playlistDir());
     let start = 0;
     for (let n = 0; n < ends.length; n++) {
-      if (epoch !== callEpoch) return;
+      if (epoch() !== callEpoch) return;
       await fs.writeText(filePath(rawPartName(base, slot, n)), text.slice(start, ends[n]));
       start = ends[n]!;
     }
     // A stale part left behind would be read as the tail of the new text.
     if (!(await deleteNumbered(base, RAW_SLOT_SUFFIXES[slot], ends.length, MAX_RAW_PARTS))) return;
-    if (epoch !== callEpoch) return;
+    if (epoch() !== callEpoch) return;
     lastWritten.set(base, { text, slot });
     written = true;
   });
@@ -405,10 +394,10 @@ function withSlot(record: Playlist, slot: RawSlot | null): StoredPlaylist {
 export function savePlaylists(list: readonly Playlist[]): Promise<void> {
   latestSaveTicket += 1;
   const ticket = latestSaveTicket;
-  const callEpoch = epoch;
+  const callEpoch = epoch();
   const records = Array.isArray(list) ? list.slice(-MAX_PLAYLISTS) : [];
   return runInLibraryQueue(async () => {
-    if (ticket !== latestSaveTicket || callEpoch !== epoch) return;
+    if (ticket !== latestSaveTicket || callEpoch !== epoch()) return;
     await writePlaylists(records, ticket, callEpoch);
   });
 }
@@ -442,7 +431,7 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       continue;
     }
     const slot = await writeRawText(record.id, text, callEpoch);
-    if (epoch !== callEpoch) return;
+    if (epoch() !== callEpoch) return;
     if (slot !== null) {
       stored.push(withSlot({ ...record, rawContent: '', rawContentFile: true }, slot));
       continue;
@@ -457,17 +446,19 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       stored.push(withSlot({ ...record, rawContent: headOf(text, INLINE_RAW_FALLBACK_CHARS) }, null));
     }
   }
-  if (epoch !== callEpoch) return;
+  if (epoch() !== callEpoch) return;
   await kv.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
   learnSlots(stored);
   // Only now may superseded files go: a failed key write must leave the
-  // previous list with all its files. A newer save queued meanwhile cleans up
-  // against its own list instead.
-  if (ticket !== latestSaveTicket) return;
+  // previous list with all its files. The file sets this save switched away
+  // from go in any case: a newer save starts from the list written here and
+  // never sees them as replaced.
   for (const [base, slot] of [...committedSlots]) {
     const old = slotsBefore.get(base);
     if (old !== undefined && old !== slot) await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
   }
+  // A newer save queued meanwhile cleans up orphans against its own list.
+  if (ticket !== latestSaveTicket) return;
   await deleteOrphans(stored, startGeneration, callEpoch);
 }
 
@@ -501,8 +492,8 @@ async function deleteOrphans(stored: Playlist[], startGeneration: number, callEp
   }
   const orphan = new Map<string, boolean>();
   for (const name of names) {
-    if (epoch !== callEpoch) return;
-    if (name === SUPPORT_LOG_FILE || name.startsWith('epg-cache.')) continue;
+    if (epoch() !== callEpoch) return;
+    if (name === SUPPORT_LOG_FILE || name.startsWith(EPG_CACHE_PREFIX)) continue;
     const base = entryBase(name);
     let drop = orphan.get(base);
     if (drop === undefined) {
@@ -601,8 +592,8 @@ export function saveChannelIndex(id: string, channels: readonly Channel[]): Prom
     const base = playlistFileBase(id);
     const ticket = touch(base);
     indexTickets.set(base, ticket);
-    const callEpoch = epoch;
-    return writeIndex(base, channels, callEpoch, () => indexTickets.get(base) === ticket && epoch === callEpoch);
+    const callEpoch = epoch();
+    return writeIndex(base, channels, callEpoch, () => indexTickets.get(base) === ticket && epoch() === callEpoch);
   } catch {
     return Promise.resolve();
   }
@@ -615,7 +606,7 @@ export function saveChannelIndex(id: string, channels: readonly Channel[]): Prom
  */
 function deferRewrite(base: string, channels: Channel[], generation: number, callEpoch: number, ms: number): void {
   clearTimer(deferredRewrites.get(base));
-  const isCurrent = () => generationOf(base) === generation && epoch === callEpoch;
+  const isCurrent = () => generationOf(base) === generation && epoch() === callEpoch;
   const timer = setTimer(() => {
     if (deferredRewrites.get(base) === timer) deferredRewrites.delete(base);
     if (isCurrent()) void writeIndex(base, channels, callEpoch, isCurrent);
@@ -665,7 +656,7 @@ export async function loadChannelIndex(id: string, onProgress?: IndexProgress): 
   try {
     const base = playlistFileBase(id);
     const generation = generationOf(base);
-    const callEpoch = epoch;
+    const callEpoch = epoch();
     const started = now();
     const metaText = await readIfPresent(filePath(`${base}.cix.meta`));
     if (metaText === null) return await loadLegacyIndex(base, generation, callEpoch);
@@ -717,25 +708,39 @@ async function deleteCheckpointFiles(base: string): Promise<boolean> {
   } catch {
     return false;
   }
-  // Parts left behind are harmless: a new meta only names parts written after it.
+  // Parts left behind are harmless: a meta is only ever written over parts
+  // that one parse wrote in a row (see saveParseCheckpoint).
   await deleteNumbered(base, '.ckpt', 0, MAX_RAW_PARTS);
   return true;
 }
 
-/** Records that raw parts 0 to `partsDone` − 1 are parsed; `channels` are those of the last one. */
+/**
+ * Records that raw parts 0 to `partsDone` − 1 are parsed; `channels` are
+ * those of the last one. A parse starts its chain at part 1 by taking the
+ * meta out of use, and moves the meta on only from the part before: a part
+ * that could not be written, or one left by an earlier parse, then stays
+ * beyond the meta instead of being joined with the parts around it.
+ */
 export function saveParseCheckpoint(id: string, partsDone: number, channels: readonly Channel[]): Promise<void> {
   try {
     if (!Number.isInteger(partsDone) || partsDone < 1 || partsDone > MAX_RAW_PARTS) return Promise.resolve();
     const base = playlistFileBase(id);
     touch(base);
-    const callEpoch = epoch;
+    const callEpoch = epoch();
     const text = JSON.stringify({ v: CHECKPOINT_VERSION, channels });
+    const metaPath = filePath(`${base}.ckpt.meta`);
     return runForBase(base, callEpoch, async () => {
-      if (epoch !== callEpoch) return;
+      if (epoch() !== callEpoch) return;
+      if (partsDone === 1) {
+        await fs.deletePath(metaPath);
+      } else {
+        const current = await readIfPresent(metaPath);
+        if (current === null || leadingNumber(current) !== partsDone - 1) return;
+      }
       await fs.makeDirectory(playlistDir());
       await fs.writeText(filePath(`${base}.ckpt${partsDone - 1}`), text);
-      if (epoch !== callEpoch) return;
-      await fs.writeText(filePath(`${base}.ckpt.meta`), String(partsDone));
+      if (epoch() !== callEpoch) return;
+      await fs.writeText(metaPath, String(partsDone));
     });
   } catch {
     return Promise.resolve();
@@ -780,9 +785,9 @@ export function clearParseCheckpoint(id: string): Promise<void> {
   try {
     const base = playlistFileBase(id);
     touch(base);
-    const callEpoch = epoch;
+    const callEpoch = epoch();
     return runForBase(base, callEpoch, async () => {
-      if (epoch === callEpoch) await deleteCheckpointFiles(base);
+      if (epoch() === callEpoch) await deleteCheckpointFiles(base);
     });
   } catch {
     return Promise.resolve();

@@ -72,7 +72,12 @@ function fail(message: string): Error {
   return new Error(message);
 }
 
-/** Lets go of an error page's body so the connection is not held for nothing. */
+/**
+ * Downloads an M3U list from an http(s) address and wraps it as a "url"
+ * playlist, after the optional transform. Lists from 8 MiB on are announced
+ * to `onLargeList` (in whole megabytes) with a short pause so the notice can
+ * show before the long count. Rejects with a text the user can read.
+ */
 export async function fetchPlaylistFromUrl(
   address: string,
   name?: string,

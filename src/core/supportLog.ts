@@ -7,9 +7,7 @@
 
 import { now } from '../platform/clock';
 import { fs, joinPath } from '../platform/fs';
-import { ensurePlaylistDir, libraryResetCount, playlistDir } from './playlistFiles';
-
-export const SUPPORT_LOG_FILE = 'parse-debug.txt';
+import { ensurePlaylistDir, libraryResetCount, playlistDir, SUPPORT_LOG_FILE } from './playlistDir';
 
 /** The log keeps its newest lines up to this many characters. */
 export const SUPPORT_LOG_MAX_CHARS = 1_048_576;

@@ -4,10 +4,11 @@
 
 import { setting } from '../core/appConfig';
 import { getDeviceInfo } from '../core/portal';
+import { maskStreamSource } from '../core/streamMask';
 import { isPlainObject } from '../core/values';
 import { getGlobalErrorHandler, setGlobalErrorHandler, type GlobalErrorHandler } from '../platform/errors';
 import { httpFetch } from '../platform/http';
-import { compactPlayerMessage, maskStreamSource, sniffStream, type SniffResult } from './streamProbe';
+import { compactPlayerMessage, sniffStream, type SniffResult } from './streamProbe';
 
 export interface ClientErrorEvent {
   /** "player" for a stream failure of either player, "js" for an uncaught error. */

@@ -143,6 +143,19 @@ describe('createStallWatcher', () => {
     expect(options.onChoppy).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, () => void, 'onReconnect' | 'onHealthy']>([
+    ['a stall being timed', () => rebuffer(), 'onReconnect'],
+    ['a healthy stretch being timed', () => undefined, 'onHealthy'],
+  ])('drops %s when reset for another entry', (_label, before, callback) => {
+    const watcher = watch();
+    recover();
+    before();
+    watcher.reset();
+    // The next entry reports nothing yet: the player just stays as it was.
+    jest.advanceTimersByTime(60_000);
+    expect(options[callback]).not.toHaveBeenCalled();
+  });
+
   it('calls healthy after 30 s of uninterrupted playing; a pause restarts the time', () => {
     watch();
     recover();

@@ -141,6 +141,9 @@ export function createStallWatcher(initial: StallRecoveryOptions, clock: () => n
     reset() {
       hasPlayed = false;
       detector.reset();
+      // Timers started for the previous entry would judge one that has not played.
+      cancelStall();
+      cancelHealthy();
     },
     get hasPlayed() {
       return hasPlayed;

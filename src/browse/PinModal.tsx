@@ -1,0 +1,184 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { t } from '../core/i18n';
+import { colors } from './colors';
+import { isValidPinFormat, pinFieldText } from './parentalPin';
+
+export type PinModalMode = 'set' | 'remove' | 'verify';
+
+export interface PinModalProps {
+  visible: boolean;
+  mode: PinModalMode;
+  title?: string;
+  subtitle?: string;
+  errorText?: string;
+  onSubmit: (pin: string) => void;
+  onClose: () => void;
+}
+
+function defaultTitle(mode: PinModalMode): string {
+  if (mode === 'set') return t('pin.setTitle');
+  if (mode === 'remove') return t('pin.removeTitle');
+  return t('pin.enterTitle');
+}
+
+/** The four-digit PIN dialog; it never hides itself, its host does. */
+export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, onClose }: PinModalProps) {
+  const [pin, setPin] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [ownError, setOwnError] = useState<string | null>(null);
+  const pinRef = useRef<TextInput>(null);
+
+  // Each opening, and each change of mode while open, starts from empty fields.
+  const [shownAs, setShownAs] = useState({ visible, mode });
+  if (shownAs.visible !== visible || shownAs.mode !== mode) {
+    setShownAs({ visible, mode });
+    if (visible) {
+      setPin('');
+      setConfirm('');
+      setOwnError(null);
+    }
+  }
+
+  const canConfirm = isValidPinFormat(pin);
+
+  const submit = () => {
+    // The keyboard's done key reaches here too, so the four-digit rule is checked
+    // here and not only through the button's enabled state.
+    if (!isValidPinFormat(pin)) return;
+    if (mode === 'set' && confirm !== pin) {
+      setOwnError(t('pin.mismatch'));
+      return;
+    }
+    setOwnError(null);
+    onSubmit(pin);
+  };
+
+  const error = ownError ?? (errorText !== undefined && errorText !== '' ? errorText : null);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      supportedOrientations={['portrait', 'landscape-left', 'landscape-right']}
+      onRequestClose={onClose}
+      onShow={() => pinRef.current?.focus()}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} onAccessibilityEscape={onClose}>
+          <View style={styles.header}>
+            <Ionicons name="lock-closed" size={20} color={colors.primary} />
+            <Text style={styles.title} numberOfLines={2}>
+              {title !== undefined && title !== '' ? title : defaultTitle(mode)}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.close')}
+              hitSlop={8}
+              style={styles.close}
+            >
+              <Ionicons name="close" size={22} color={colors.textSecondary} />
+            </Pressable>
+          </View>
+          {subtitle !== undefined && subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          <TextInput
+            ref={pinRef}
+            value={pin}
+            onChangeText={(text) => {
+              setPin(pinFieldText(text));
+              setOwnError(null);
+            }}
+            autoFocus
+            keyboardType="number-pad"
+            secureTextEntry
+            maxLength={4}
+            placeholder={t('pin.placeholder')}
+            accessibilityLabel={t('pin.placeholder')}
+            placeholderTextColor={colors.textMuted}
+            onSubmitEditing={submit}
+            style={styles.field}
+          />
+          {mode === 'set' ? (
+            <TextInput
+              value={confirm}
+              onChangeText={(text) => {
+                setConfirm(pinFieldText(text));
+                setOwnError(null);
+              }}
+              keyboardType="number-pad"
+              secureTextEntry
+              maxLength={4}
+              placeholder={t('pin.confirmPlaceholder')}
+              accessibilityLabel={t('pin.confirmPlaceholder')}
+              placeholderTextColor={colors.textMuted}
+              onSubmitEditing={submit}
+              style={styles.field}
+            />
+          ) : null}
+          {error !== null ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable onPress={onClose} accessibilityRole="button" style={[styles.button, styles.cancel]}>
+              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={submit}
+              disabled={!canConfirm}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canConfirm }}
+              style={[styles.button, styles.confirm, !canConfirm && styles.dim]}
+            >
+              <Text style={styles.confirmText}>{t('pin.confirmBtn')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 20,
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: colors.textPrimary, fontSize: 18, fontWeight: 'bold', marginLeft: 10 },
+  close: { padding: 4 },
+  subtitle: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },
+  field: {
+    marginTop: 14,
+    backgroundColor: colors.background,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    color: colors.textPrimary,
+    fontSize: 20,
+    letterSpacing: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    textAlign: 'center',
+  },
+  error: { color: colors.danger, fontSize: 14, marginTop: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
+  button: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 10 },
+  cancel: { backgroundColor: colors.surfaceLight },
+  cancelText: { color: colors.textPrimary, fontWeight: '600' },
+  confirm: { backgroundColor: colors.primaryStrong },
+  confirmText: { color: colors.textPrimary, fontWeight: '600' },
+  dim: { opacity: 0.45 },
+});

@@ -3,7 +3,7 @@
 // Without the id an Android build stops at prebuild with the reason, since the
 // SDK would crash at start; the browser build needs no id.
 const { withAndroidManifest } = require('expo/config-plugins');
-const withMobileAds = require('react-native-google-mobile-ads/app.plugin');
+const withMobileAds = require('react-native-google-mobile-ads/app.plugin').default;
 
 const APP_ID_FORM = /^ca-app-pub-\d{16}~\d{10}$/;
 

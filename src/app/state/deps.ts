@@ -27,6 +27,7 @@ import { maskStreamSource } from '../../core/streamMask';
 import * as clock from '../../platform/clock';
 import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
+import { appServices } from './services';
 import type { Channel } from '../../core/m3u';
 import type { Playlist } from '../../core/playlistSources';
 
@@ -142,7 +143,7 @@ export function createRootDeps(overrides: Partial<RootDeps> = {}): RootDeps {
   return {
     now: clock.now,
     log: (message) => console.log(message),
-    services: inertServices,
+    services: appServices,
     ui: platformUi,
     pin: parentalPin,
     links,

@@ -201,6 +201,23 @@ describe('editing a list', () => {
     expect(h.state().playlists[0]).toMatchObject({ id: 'pl_e', name: 'Renamed', addedAt: old.addedAt, url: 'http://127.0.0.1/new.m3u' });
   });
 
+  it('moves no favourite when the list was removed during the download', async () => {
+    const gate = deferred<ReturnType<typeof playlist>>();
+    const [alpha] = parseM3U(oldText).channels;
+    const other = playlist('pl_other', { rawContent: m3u([{ name: 'O', url: 'http://127.0.0.1/o' }]) });
+    const h = await createHarness(
+      { playlists: [old, other], favorites: [alpha!.id] },
+      { fetchPlaylistFromUrl: jest.fn(() => gate.promise) },
+    );
+    const editing = h.actions.editPlaylist('pl_e', 'Renamed', 'http://127.0.0.1/new.m3u');
+    h.actions.removePlaylist('pl_e');
+    const before = h.state();
+    gate.resolve(playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 3 }));
+    await editing;
+    expect(h.state().playlists).toBe(before.playlists);
+    expect(h.state().favorites).toBe(before.favorites);
+  });
+
   it('changes nothing when the new address cannot be downloaded', async () => {
     const h = await createHarness({ playlists: [old], favorites: ['x'] });
     await expect(h.actions.editPlaylist('pl_e', 'n', 'http://127.0.0.1/gone.m3u')).rejects.toThrow('no list here');

@@ -99,6 +99,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const toast = (key: string, long?: boolean) => deps.ui.toast(t(key), long);
   const note = (line: string) => swallow(debugLog(line));
 
+  // Moves on with every reset: a download that started before it adds nothing after it.
+  let libraryGeneration = 0;
   let xtreamRunning = false;
   let xtreamGeneration = 0;
   let epgLoading = false;
@@ -391,9 +393,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: { ...old, name: newName } });
       return;
     }
+    const generation = libraryGeneration;
     const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
     const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
     const progress = await loadAllVodProgress();
+    // The list may have been removed, or the library reset, while the new
+    // address downloaded: then there is nothing left to replace or remap.
+    const stillThere = () => generation === libraryGeneration && get().playlists.some((p) => p.id === id);
+    if (!stillThere()) return;
     const state = get();
     const keep = new Set<string>(selectFavoritePrimaryIds(state));
     // Favourites stored under a copy's id are kept as well as their primaries.
@@ -405,6 +412,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (keep.size > 0) {
       const oldChannels = await oldChannelsOf(old);
       if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+      if (!stillThere()) return;
     }
     if (remap.size > 0) {
       const now = get();
@@ -505,6 +513,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function resetAll(): void {
+    libraryGeneration++;
     swallow(clearAllData());
     forgetXtream();
     store.dispatch({ type: 'resetAll', demo: makeDemoPlaylist() });

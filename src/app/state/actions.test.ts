@@ -277,6 +277,22 @@ describe('the Xtream account', () => {
 });
 
 describe('portal lists, the demo and the reset', () => {
+  it.each([
+    ['a link', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u')],
+    ['the portal', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.addPortalPlaylist('http://127.0.0.1/p.m3u')],
+  ])('adds nothing from %s whose download the reset overtook', async (_, start) => {
+    const gate = deferred<ReturnType<typeof playlist>>();
+    const h = await createHarness({}, { fetchPlaylistFromUrl: jest.fn(() => gate.promise) });
+    const running = start(h);
+    await settle();
+    h.actions.resetAll();
+    gate.resolve(playlist('pl_late', { url: 'http://127.0.0.1/l.m3u', rawContent: m3u([{ name: 'L', url: 'http://127.0.0.1/l' }]) }));
+    await running;
+    await settle();
+    expect(h.state().playlists.map((p) => p.source)).toEqual(['demo']);
+    expect(h.services.reportPlaylistAdded).not.toHaveBeenCalled();
+  });
+
   it('rests for ten minutes after a failed portal list, silently', async () => {
     let now = NOW;
     const h = await createHarness({}, { now: () => now, getDeviceId: async () => 'AA:BB:CC:DD:EE:FF' });
@@ -383,6 +399,20 @@ describe('the guide', () => {
     expect(h.state().epg).toBeNull();
     expect(h.state().epgUrl).toBeNull();
     expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+  });
+
+  it('tries no further guide once the guide was removed during discovery', async () => {
+    const gate = deferred<EpgData>();
+    const fetchEpg = jest.fn((): Promise<EpgData> => gate.promise);
+    const h = await createHarness({}, { fetchEpg });
+    const lists = [playlist('pl_x', { url: 'http://127.0.0.1/get.php?username=u&password=p&type=m3u' })];
+    const discovery = h.actions.autoDetectEpg(lists, null, true);
+    await settle();
+    h.actions.removeEpg();
+    gate.reject(new Error('slow guide failed'));
+    await discovery;
+    expect(fetchEpg).toHaveBeenCalledTimes(1);
+    expect(h.state().epgUrl).toBeNull();
   });
 
   it('discovers once per run unless forced, with the smaller bound, stopping at the first guide', async () => {

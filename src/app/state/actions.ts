@@ -277,8 +277,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   ): Promise<void> {
     if (discoveryDone && !force) return;
     discoveryDone = true;
+    const generation = epgGeneration;
     for (const address of epgCandidates(playlists, login)) {
-      if (epgLoading) return;
+      // A guide chosen, removed or reset meanwhile ends the search.
+      if (epgLoading || generation !== epgGeneration) return;
       note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
@@ -479,9 +481,18 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     return withPortalSourceKey(await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME));
   }
 
+  /** Adds a downloaded list unless the library was reset while it downloaded. */
+  async function addDownloaded(download: Promise<Playlist>): Promise<Playlist | null> {
+    const generation = libraryGeneration;
+    const playlist = await download;
+    if (generation !== libraryGeneration) return null;
+    addPlaylist(playlist);
+    return playlist;
+  }
+
   async function addPortalPlaylist(address: string): Promise<void> {
     try {
-      addPlaylist(await downloadPortalList(address));
+      await addDownloaded(downloadPortalList(address));
     } catch (error) {
       deps.ui.alert(t('portal.listFailTitle'), messageOf(error) || t('portal.listFail'));
     }
@@ -492,8 +503,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (portalFetch.busy || deps.now() < portalFetch.retryAt) return;
     portalFetch.busy = true;
     try {
+      const generation = libraryGeneration;
       const id = await deps.getDeviceId();
-      addPlaylist(await downloadPortalList(deps.portalWatchUrl(id)));
+      if (generation !== libraryGeneration) return;
+      await addDownloaded(downloadPortalList(deps.portalWatchUrl(id)));
     } catch {
       portalFetch.retryAt = deps.now() + PORTAL_RETRY_MS;
     } finally {
@@ -502,7 +515,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   async function tryDemo(): Promise<void> {
+    const generation = libraryGeneration;
     const playlist = await deps.loadDemoPlaylist();
+    if (generation !== libraryGeneration) return;
     store.dispatch({ type: 'tryDemo', playlist });
     try {
       deps.services.reportPlaylistAdded(playlist);
@@ -646,8 +661,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     try {
-      const playlist = await deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined);
-      addPlaylist(playlist);
+      const playlist = await addDownloaded(deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined));
+      if (!playlist) return;
       deps.ui.toast(fill(t('lists.addedToast'), { name: playlist.name, n: playlist.channelCount }), true);
     } catch (error) {
       deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);

@@ -237,11 +237,12 @@ describe('the Xtream account', () => {
       fetchXtreamM3U: jest.fn(() => gate.promise),
     });
     const first = h.actions.connectXtream(login);
-    await h.actions.connectXtream(login);
+    await expect(h.actions.connectXtream(login)).resolves.toBe(false);
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(false);
     expect(h.deps.verifyXtream).toHaveBeenCalledTimes(1);
     expect(h.state().xtreamBusy).toBe(true);
     gate.resolve(text);
-    await first;
+    await expect(first).resolves.toBe(true);
     const normalized = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
     expect(h.state().xtreamCredentials).toEqual(normalized);
     expect(h.state().playlists.map((p) => p.id)).toEqual([xtreamPlaylistId(normalized)]);
@@ -254,9 +255,40 @@ describe('the Xtream account', () => {
       throw new Error('refused');
     });
     const h = await createHarness({}, { verifyXtream: refuse });
-    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBeUndefined();
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(false);
     await expect(h.actions.connectXtream(login)).rejects.toThrow('refused');
     await expect(h.actions.refreshXtream()).rejects.toThrow(t('xtream.noSaved'));
+  });
+
+  it('reconnects silently without reporting, pushing to the TV or looking for a guide', async () => {
+    const h = await createHarness({}, {
+      verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: false })),
+      fetchXtreamM3U: jest.fn(async () => text),
+    });
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(true);
+    await settle();
+    expect(h.state().playlists).toHaveLength(1);
+    expect(h.state().xtreamCredentials).toEqual({ serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' });
+    expect(h.services.reportPlaylistAdded).not.toHaveBeenCalled();
+    expect(h.services.autoPushToPairedTv).not.toHaveBeenCalled();
+    expect(h.deps.fetchEpg).not.toHaveBeenCalled();
+  });
+
+  it('runs a user\'s connect after the silent one it met, and reports that one only', async () => {
+    const gate = deferred<string>();
+    const fetchXtreamM3U = jest.fn().mockReturnValueOnce(gate.promise).mockResolvedValue(text);
+    const h = await createHarness({}, { verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: false })), fetchXtreamM3U });
+    const silent = h.actions.connectXtream(login, { silent: true });
+    const typed = h.actions.connectXtream({ ...login, username: 'v' });
+    await settle();
+    expect(fetchXtreamM3U).toHaveBeenCalledTimes(1);
+    gate.reject(new Error('panel down'));
+    await expect(silent).resolves.toBe(false);
+    await expect(typed).resolves.toBe(true);
+    expect(fetchXtreamM3U).toHaveBeenCalledTimes(2);
+    expect(h.state().xtreamCredentials?.username).toBe('v');
+    expect(h.services.reportPlaylistAdded).toHaveBeenCalledTimes(1);
+    expect(h.state().xtreamBusy).toBe(false);
   });
 
   it('publishes nothing of a connect that the reset overtook', async () => {

@@ -101,7 +101,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
 
   // Moves on with every reset: a download that started before it adds nothing after it.
   let libraryGeneration = 0;
-  let xtreamRunning = false;
+  let xtreamRun: { silent: boolean; done: Promise<boolean> } | null = null;
   let xtreamGeneration = 0;
   let epgLoading = false;
   let epgGeneration = 0;
@@ -435,41 +435,62 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     store.dispatch({ type: 'replacePlaylist', playlist: next });
   }
 
-  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<void> {
-    if (xtreamRunning) return;
-    xtreamRunning = true;
-    const generation = xtreamGeneration;
-    patch({ xtreamBusy: true });
+  /**
+   * Connects the account and adds its list. Answers whether it did: false
+   * when another connect was already running (a second press) or when a
+   * removal or reset overtook it. A user's connect that meets the silent
+   * reconnect of the start waits for it and then runs. The silent mode
+   * stores the list and the login only: it reports nothing and pushes
+   * nothing to a paired TV, and drops its failure.
+   */
+  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<boolean> {
+    const silent = options.silent === true;
+    while (xtreamRun) {
+      if (silent || !xtreamRun.silent) return false;
+      await xtreamRun.done.catch(() => undefined);
+    }
+    const done = runConnect(login, silent);
+    const mine = { silent, done };
+    xtreamRun = mine;
     try {
-      const normalized: XtreamCredentials = {
-        serverUrl: normalizeServerUrl(login.serverUrl),
-        username: login.username.trim(),
-        password: login.password.trim(),
-      };
-      const info = await deps.verifyXtream(normalized);
-      const text = await deps.fetchXtreamM3U(normalized);
-      // The account was removed or the library reset while the panel answered.
-      if (generation !== xtreamGeneration) return;
-      const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
-      addPlaylist(playlist);
-      swallow(saveXtreamCredentials(normalized));
-      let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
-      const expiry = formatXtreamExpiry(info.expDate);
-      if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
-      if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
-      patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+      return await done;
     } catch (error) {
-      if (!options.silent) throw error;
+      if (silent) return false;
+      throw error;
     } finally {
-      xtreamRunning = false;
-      patch({ xtreamBusy: false });
+      if (xtreamRun === mine) xtreamRun = null;
+      patch({ xtreamBusy: xtreamRun !== null });
     }
   }
 
-  async function refreshXtream(): Promise<void> {
+  async function runConnect(login: XtreamCredentials, silent: boolean): Promise<boolean> {
+    const generation = xtreamGeneration;
+    patch({ xtreamBusy: true });
+    const normalized: XtreamCredentials = {
+      serverUrl: normalizeServerUrl(login.serverUrl),
+      username: login.username.trim(),
+      password: login.password.trim(),
+    };
+    const info = await deps.verifyXtream(normalized);
+    const text = await deps.fetchXtreamM3U(normalized);
+    // The account was removed or the library reset while the panel answered.
+    if (generation !== xtreamGeneration) return false;
+    const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
+    if (silent) store.dispatch({ type: 'addPlaylist', playlist });
+    else addPlaylist(playlist);
+    swallow(saveXtreamCredentials(normalized));
+    let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
+    const expiry = formatXtreamExpiry(info.expDate);
+    if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
+    if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
+    patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+    return true;
+  }
+
+  async function refreshXtream(): Promise<boolean> {
     const login = get().xtreamCredentials;
     if (!login) throw new Error(t('xtream.noSaved'));
-    await connectXtream(login);
+    return connectXtream(login);
   }
 
   function removeXtream(): void {

@@ -159,10 +159,16 @@ describe('adding and removing lists', () => {
   it('forgets the saved account with its list, so the next start does not bring it back', async () => {
     const login = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
     const id = xtreamPlaylistId(login);
-    const h = await createHarness({ playlists: [playlist(id), own], xtreamCredentials: login, xtreamSummary: 's' });
+    const h = await createHarness({
+      playlists: [playlist(id), own],
+      xtreamCredentials: login,
+      xtreamSummary: 's',
+      epgUrl: 'http://127.0.0.1:8080/xmltv.php?username=u&password=p',
+    });
     h.actions.removePlaylist(id);
     await settle();
     expect(h.state().xtreamCredentials).toBeNull();
+    expect(h.state().epgUrl).toBeNull();
     expect(h.state().playlists).toEqual([own]);
     expect(h.kv.data.has(STORAGE_KEYS.xtream)).toBe(false);
   });
@@ -289,6 +295,26 @@ describe('the Xtream account', () => {
     expect(h.state().xtreamCredentials?.username).toBe('v');
     expect(h.services.reportPlaylistAdded).toHaveBeenCalledTimes(1);
     expect(h.state().xtreamBusy).toBe(false);
+  });
+
+  it.each([
+    ['the account\'s guide goes', 'http://127.0.0.1:8080/xmltv.php?username=u&password=p', null],
+    ['the same user\'s guide on another port stays', 'http://127.0.0.1:8081/xmltv.php?username=u&password=p', 'same'],
+    ['another user\'s guide on that server stays', 'http://127.0.0.1:8080/xmltv.php?username=uu&password=p', 'same'],
+    ['a guide of a port that only starts alike stays', 'http://127.0.0.1:80801/xmltv.php?username=u', 'same'],
+  ])('removing the account: %s', async (_, address, after) => {
+    const saved = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
+    const h = await createHarness(
+      { xtreamCredentials: saved, epgUrl: address, epg: guide({}), playlists: [playlist(xtreamPlaylistId(saved))] },
+      {},
+      { [STORAGE_KEYS.epgUrl]: address },
+    );
+    h.actions.removeXtream();
+    await settle();
+    const kept = after === 'same' ? address : null;
+    expect(h.state().epgUrl).toBe(kept);
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl) ?? null).toBe(kept);
+    expect(h.state().playlists).toEqual([]);
   });
 
   it('publishes nothing of a connect that the reset overtook', async () => {

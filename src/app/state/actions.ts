@@ -93,6 +93,36 @@ function formatCount(n: number): string {
   }
 }
 
+/**
+ * Whether a guide address is the account's own: on its server (scheme, host
+ * and port alike) and naming its user. Such an address carries the password.
+ */
+export function isAccountGuideAddress(address: string, login: XtreamCredentials): boolean {
+  let server: string;
+  try {
+    server = normalizeServerUrl(login.serverUrl).toLowerCase();
+  } catch {
+    return false;
+  }
+  const lower = address.toLowerCase();
+  if (!lower.startsWith(server)) return false;
+  const next = lower.charAt(server.length);
+  if (next !== '' && next !== '/' && next !== '?') return false;
+  const mark = address.indexOf('?');
+  if (mark < 0) return false;
+  const user = login.username.trim();
+  for (const piece of address.slice(mark + 1).split('#')[0]!.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0 || piece.slice(0, eq).toLowerCase() !== 'username') continue;
+    try {
+      if (decodeURIComponent(piece.slice(eq + 1).replace(/\+/g, ' ')) === user) return true;
+    } catch {
+      // Broken encoding names no user.
+    }
+  }
+  return false;
+}
+
 export function createRootActions(store: RootStore, deps: RootDeps) {
   const get = () => store.getState();
   const patch = (p: Partial<RootState>) => store.dispatch({ type: 'patch', patch: p });
@@ -366,11 +396,13 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   function removePlaylist(id: string): void {
     const login = get().xtreamCredentials;
     // The saved account would bring its list straight back at the next start.
-    if (login && xtreamPlaylistId(login) === id) {
+    const forget = login !== null && xtreamPlaylistId(login) === id;
+    if (forget) {
       forgetXtream();
       patch({ xtreamCredentials: null, xtreamSummary: null });
     }
     store.dispatch({ type: 'removePlaylist', id });
+    forgetAccountGuide(forget ? login : null);
   }
 
   async function oldChannelsOf(playlist: Playlist): Promise<Channel[]> {
@@ -494,8 +526,16 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function removeXtream(): void {
+    const login = get().xtreamCredentials;
     forgetXtream();
     store.dispatch({ type: 'removeXtream' });
+    forgetAccountGuide(login);
+  }
+
+  /** A forgotten account's own guide would keep its password stored and keep loading. */
+  function forgetAccountGuide(login: XtreamCredentials | null): void {
+    const guideAddress = get().epgUrl;
+    if (login && guideAddress && isAccountGuideAddress(guideAddress, login)) removeEpg();
   }
 
   async function downloadPortalList(address: string): Promise<Playlist> {

@@ -7,7 +7,7 @@ import { xtreamPlaylistId } from '../../core/xtream';
 import { parseDeepLink } from './deepLinks';
 import { channel, guide, m3u, playlist } from './fixtures';
 import { selectCurrentChannel } from './selectors';
-import { createHarness, settle } from './testHarness';
+import { createHarness, fakePin, settle } from './testHarness';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -44,12 +44,37 @@ describe('the parental gate and simple mode', () => {
   });
 
   it('lets no channel past the gate before the stored PIN hash is known', async () => {
-    const h = await createHarness({ channels: [adult], pinHashRead: false });
+    const read = deferred<string | null>();
+    const h = await createHarness({ channels: [adult], pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash: () => read.promise } });
     h.actions.selectChannel(adult);
-    expect(h.state().currentChannelId).toBeNull();
-    h.actions.update({ parentalPinHash: 'v1:1234', pinHashRead: true });
     await settle();
     expect(h.state().currentChannelId).toBeNull();
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state().currentChannelId).toBeNull();
+    expect(h.state()).toMatchObject({ parentalPinHash: 'v1:1234', pinHashRead: true });
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+  });
+
+  it.each([
+    ['a channel press', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.selectChannel(adult)],
+    ['leaving simple mode', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.requestSimpleModeExit()],
+  ])('takes a failed PIN-hash read for unknown, not for "no PIN", and reads again at %s', async (_, press) => {
+    const loadParentalPinHash = jest
+      .fn<Promise<string | null>, []>()
+      .mockRejectedValueOnce(new Error('store locked'))
+      .mockResolvedValue('v1:1234');
+    const h = await createHarness(
+      { channels: [adult], pinHashRead: false, simpleModeEnabled: true },
+      { pin: { ...fakePin, loadParentalPinHash } },
+    );
+    press(h);
+    await settle();
+    expect(h.state()).toMatchObject({ pinHashRead: false, currentChannelId: null, simpleModeEnabled: true, pinPrompt: null });
+    press(h);
+    await settle();
+    expect(loadParentalPinHash).toHaveBeenCalledTimes(2);
+    expect(h.state()).toMatchObject({ pinHashRead: true, currentChannelId: null, simpleModeEnabled: true });
     expect(h.state().pinPrompt?.mode).toBe('verify');
   });
 
@@ -73,11 +98,17 @@ describe('the parental gate and simple mode', () => {
     expect(h.kv.data.has('simple.mode.v1')).toBe(false);
   });
 
-  it('ignores the request to leave simple mode until the PIN hash has been read', async () => {
-    const h = await createHarness({ simpleModeEnabled: true, pinHashRead: false });
+  it('decides the request to leave simple mode only once the PIN hash has been read', async () => {
+    const read = deferred<string | null>();
+    const h = await createHarness({ simpleModeEnabled: true, pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash: () => read.promise } });
     h.actions.requestSimpleModeExit();
+    await settle();
     expect(h.state().simpleModeEnabled).toBe(true);
     expect(h.state().pinPrompt).toBeNull();
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state().simpleModeEnabled).toBe(true);
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', purpose: 'simpleOff' });
   });
 });
 

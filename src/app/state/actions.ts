@@ -144,17 +144,40 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const pinSet = () => get().parentalPinHash !== null;
   const needsPin = (channel: Channel) => pinSet() && deps.pin.requiresParentalPin(channel, true);
 
-  /** Resolves once the stored PIN hash is known, so no gate decides on a hash not yet read. */
-  const whenPinHashRead = (): Promise<void> =>
-    get().pinHashRead
-      ? Promise.resolve()
-      : new Promise((resolve) => {
-          const stop = store.subscribe(() => {
-            if (!get().pinHashRead) return;
-            stop();
-            resolve();
-          });
-        });
+  let pinRead: Promise<boolean> | null = null;
+
+  /**
+   * Reads the stored PIN hash unless it is known; answers whether it is known
+   * now. A failed read leaves it unknown, so the gate stays shut and the next
+   * gate or exit request reads again.
+   */
+  function readPinHash(): Promise<boolean> {
+    if (get().pinHashRead) return Promise.resolve(true);
+    if (!pinRead) {
+      const reading = deps.pin.loadParentalPinHash().then(
+        (hash) => {
+          // A PIN set or removed meanwhile is newer than what was stored.
+          if (!get().pinHashRead) patch({ parentalPinHash: hash, pinHashRead: true });
+          return true;
+        },
+        () => get().pinHashRead,
+      );
+      pinRead = reading;
+      void reading.then(() => {
+        if (pinRead === reading) pinRead = null;
+      });
+    }
+    return pinRead;
+  }
+
+  /** Runs `then` once the stored PIN hash is known, so no gate decides on a hash not yet read. */
+  function afterPinHashRead(then: () => void): boolean {
+    if (get().pinHashRead) return true;
+    void readPinHash().then((known) => {
+      if (known) then();
+    });
+    return false;
+  }
 
   function playChannel(channel: Channel): void {
     store.dispatch({ type: 'playChannel', channel, at: deps.now() });
@@ -162,10 +185,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function selectChannel(channel: Channel): void {
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => selectChannel(channel));
-      return;
-    }
+    if (!afterPinHashRead(() => selectChannel(channel))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel } });
     else playChannel(channel);
   }
@@ -189,10 +209,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       selectChannel(channel);
       return;
     }
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => playCatchup(channel, programme));
-      return;
-    }
+    if (!afterPinHashRead(() => playCatchup(channel, programme))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel, programme } });
     else playCatchupNow(channel, programme, address);
   }
@@ -264,7 +281,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function requestSimpleModeExit(): void {
-    if (!get().pinHashRead) return;
+    if (!afterPinHashRead(requestSimpleModeExit)) return;
     if (!pinSet()) setSimpleMode(false);
     else openPrompt({ mode: 'verify', purpose: 'simpleOff' });
   }
@@ -793,6 +810,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     closeEpgMatch: () => patch({ epgMatchChannel: null }),
     refreshEpgLookups,
     isEpgLoading: () => epgLoading,
+    readPinHash,
     // lists
     setTab,
     setGroup,

@@ -6,7 +6,7 @@
 import {
   clearParentalPin,
   hashPin,
-  loadParentalPinHash,
+  readParentalPinHash,
   requiresParentalPin,
   saveParentalPinHash,
   verifyPin,
@@ -90,6 +90,7 @@ export const platformUi: RootUi = {
 };
 
 export interface ParentalPinDeps {
+  /** The stored hash, null when none is set; rejects when the store cannot be read. */
   loadParentalPinHash(): Promise<string | null>;
   saveParentalPinHash(hash: string): Promise<unknown>;
   clearParentalPin(): Promise<unknown>;
@@ -99,7 +100,7 @@ export interface ParentalPinDeps {
 }
 
 export const parentalPin: ParentalPinDeps = {
-  loadParentalPinHash,
+  loadParentalPinHash: readParentalPinHash,
   saveParentalPinHash,
   clearParentalPin,
   hashPin,

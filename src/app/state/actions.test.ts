@@ -78,6 +78,22 @@ describe('the parental gate and simple mode', () => {
     expect(h.state().pinPrompt?.mode).toBe('verify');
   });
 
+  it('asks for the current PIN before a new one may be set', async () => {
+    const h = await createHarness();
+    h.actions.requestSetPin();
+    expect(h.state().pinPrompt).toEqual({ mode: 'set' });
+    await h.actions.submitPin('1234');
+    h.actions.requestSetPin();
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', purpose: 'change' });
+    await h.actions.submitPin('5555');
+    expect(h.state().pinPrompt?.error).toBe(t('pin.wrong'));
+    expect(h.state().parentalPinHash).toBe('v1:1234');
+    await h.actions.submitPin('1234');
+    expect(h.state().pinPrompt).toEqual({ mode: 'set' });
+    await h.actions.submitPin('4321');
+    expect(h.state().parentalPinHash).toBe('v1:4321');
+  });
+
   it('sets a PIN on the way into simple mode, and asks for it on the way out', async () => {
     const h = await createHarness();
     h.actions.requestSimpleMode();

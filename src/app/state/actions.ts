@@ -252,6 +252,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       setSimpleMode(false);
       return;
     }
+    if (prompt.purpose === 'change') {
+      patch({ pinPrompt: { mode: 'set' } });
+      return;
+    }
     if (prompt.mode === 'remove') {
       patch({ parentalPinHash: null, pinPrompt: null });
       swallow(deps.pin.clearParentalPin());
@@ -278,6 +282,12 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     }
     toast('simple.needPin');
     openPrompt({ mode: 'set', purpose: 'simpleOn' });
+  }
+
+  /** A PIN is replaced only by someone who knows it. */
+  function requestSetPin(): void {
+    if (!afterPinHashRead(requestSetPin)) return;
+    openPrompt(pinSet() ? { mode: 'verify', purpose: 'change' } : { mode: 'set' });
   }
 
   function requestSimpleModeExit(): void {
@@ -771,7 +781,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     toggleFavorite,
     submitPin,
     closePinPrompt: () => patch({ pinPrompt: null }),
-    requestSetPin: () => openPrompt({ mode: 'set' }),
+    requestSetPin,
     requestRemovePin: () => openPrompt({ mode: 'remove' }),
     setSimpleMode,
     requestSimpleMode,

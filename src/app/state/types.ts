@@ -39,7 +39,8 @@ export interface LayoutFlags {
 /** The open parental PIN dialog. */
 export interface PinPrompt {
   mode: 'set' | 'verify' | 'remove';
-  purpose?: 'simpleOn' | 'simpleOff';
+  /** `change`: the current PIN is asked for before a new one may be set. */
+  purpose?: 'simpleOn' | 'simpleOff' | 'change';
   /** Plays after a correct PIN (the gate's verify prompts only). */
   channel?: Channel;
   /** With `channel`: the catch-up programme that plays instead of the live channel. */

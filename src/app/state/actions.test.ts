@@ -6,7 +6,7 @@ import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
 import { parseDeepLink } from './deepLinks';
 import { channel, guide, m3u, playlist } from './fixtures';
-import { selectCurrentChannel } from './selectors';
+import { selectCurrentChannel, selectPlayableChannel } from './selectors';
 import { createHarness, fakePin, settle } from './testHarness';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
@@ -37,9 +37,11 @@ describe('the parental gate and simple mode', () => {
     await h.actions.submitPin('9999');
     expect(h.state().pinPrompt?.error).toBe(t('pin.wrong'));
     expect(h.state().currentChannelId).toBeNull();
+    expect(selectPlayableChannel(h.state())).toBeNull();
     await h.actions.submitPin('1234');
     expect(h.state().pinPrompt).toBeNull();
     expect(h.state().currentChannelId).toBe('adult');
+    expect(selectPlayableChannel(h.state())?.id).toBe('adult');
     expect(h.state().recents[0]?.channelId).toBe('adult');
   });
 

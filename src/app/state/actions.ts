@@ -262,8 +262,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       toast('pin.removed');
       return;
     }
-    patch({ pinPrompt: null });
-    if (!prompt.channel) return;
+    if (!prompt.channel) {
+      patch({ pinPrompt: null });
+      return;
+    }
+    patch({ pinPrompt: null, unlockedChannelId: prompt.channel.id });
     if (prompt.programme) {
       const address = buildCatchupUrl(prompt.channel, prompt.programme, deps.now());
       if (address) playCatchupNow(prompt.channel, prompt.programme, address);

@@ -97,6 +97,8 @@ export interface RootState {
   favorites: readonly string[];
   recents: readonly RecentEntry[];
   currentChannelId: string | null;
+  /** The channel whose PIN was entered in this session; an adult channel plays only so. */
+  unlockedChannelId: string | null;
   externalChannel: Channel | null;
   playerOpen: boolean;
   libraryLoaded: boolean;

@@ -5,6 +5,7 @@ import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
 import { parseDeepLink } from './deepLinks';
+import { linkConfirmText } from './deps';
 import { channel, guide, m3u, playlist } from './fixtures';
 import { selectCurrentChannel, selectPlayableChannel } from './selectors';
 import { createHarness, fakePin, settle } from './testHarness';
@@ -606,12 +607,55 @@ describe('links', () => {
     expect(h.toasts).toEqual([t('lists.addFailToast').replace('{msg}', 'no list here')]);
   });
 
-  it('stores a guide link\'s address and loads it, toasting the failure', async () => {
-    const h = await createHarness();
+  it('keeps the user\'s guide when a guide link fails to load, toasting the failure', async () => {
+    const mine = 'http://127.0.0.1/mine.xml';
+    const h = await createHarness({ epgUrl: mine }, {}, { [STORAGE_KEYS.epgUrl]: mine });
+    await h.actions.handleDeepLink('tesmira://epg?url=http://127.0.0.1/g.xml');
+    await settle();
+    expect(h.state().epgUrl).toBe(mine);
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe(mine);
+    expect(h.toasts).toEqual([t('epg.loadFailToast').replace('{msg}', 'no guide here')]);
+  });
+
+  it('stores a guide link\'s address once its guide loaded', async () => {
+    const h = await createHarness({}, { fetchEpg: jest.fn(async () => guide({ a: [] })) });
     await h.actions.handleDeepLink('tesmira://epg?url=http://127.0.0.1/g.xml');
     await settle();
     expect(h.state().epgUrl).toBe('http://127.0.0.1/g.xml');
     expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe('http://127.0.0.1/g.xml');
-    expect(h.toasts).toEqual([t('epg.loadFailToast').replace('{msg}', 'no guide here')]);
+    expect(h.toasts).toEqual([t('epg.loadedOk')]);
+  });
+
+  it.each([
+    ['in memory', { simpleModeEnabled: true }, {}],
+    ['stored, not yet read', {}, { 'simple.mode.v1': '1' }],
+  ])('ignores every link in simple mode (%s)', async (_, state, stored) => {
+    const confirmLink = jest.fn(async () => true);
+    const h = await createHarness({ channels: [news], ...state }, { ui: { toast: jest.fn(), alert: jest.fn(), confirmLink } }, stored);
+    for (const link of [
+      'tesmira://play?url=http://127.0.0.1/s.m3u8',
+      'tesmira://add?url=http://127.0.0.1/l.m3u',
+      'tesmira://epg?url=http://127.0.0.1/g.xml',
+      'tesmira://diagnose',
+    ]) {
+      await h.actions.handleDeepLink(link);
+    }
+    expect(h.state()).toMatchObject({ externalChannel: null, diagnosticsOpen: false, epgUrl: null });
+    expect(confirmLink).not.toHaveBeenCalled();
+  });
+
+  it('asks with the link\'s name', async () => {
+    const confirmLink = jest.fn(async () => false);
+    const h = await createHarness({}, { ui: { toast: jest.fn(), alert: jest.fn(), confirmLink } });
+    await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u&name=Bir%20Liste');
+    expect(confirmLink).toHaveBeenCalledWith('add', 'http://127.0.0.1/l.m3u', 'Bir Liste');
+  });
+
+  it.each([
+    ['http://user:secret@127.0.0.1:8080/get.php?username=u&password=p', 'Liste', '127.0.0.1:8080\nListe'],
+    ['https://127.0.0.1/g.xml#x', '', '127.0.0.1'],
+    ['http://127.0.0.1?x=1', '  ', '127.0.0.1'],
+  ])('shows %s as its host and name', (address, name, shown) => {
+    expect(linkConfirmText(address, name)).toBe(shown);
   });
 });

@@ -54,7 +54,7 @@ import { maskStreamSource } from '../../core/streamMask';
 import { deepLinkAddress, parseDeepLink } from './deepLinks';
 import type { RootDeps } from './deps';
 import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
-import { saveSimpleMode } from './simpleMode';
+import { loadSimpleMode, saveSimpleMode } from './simpleMode';
 import type { RootStore } from './store';
 import type { PinPrompt, RootState, Tab } from './types';
 
@@ -718,6 +718,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   async function handleDeepLink(link: string | null | undefined): Promise<void> {
     const parsed = parseDeepLink(link);
     if (!parsed) return;
+    // Simple mode is a locked-down screen: no outside link plays, adds, sets
+    // the guide or opens the diagnostics there. The stored switch counts too,
+    // in case the link came before it was read.
+    if (get().simpleModeEnabled || (await loadSimpleMode())) return;
     if (parsed.action === 'diagnose') {
       patch({ diagnosticsOpen: true });
       return;
@@ -737,12 +741,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     }
     // Adding a list or changing the guide from a link of another app or page
     // waits for the user's yes.
-    if (!(await deps.ui.confirmLink(parsed.action, address))) return;
+    const name = parsed.params.get('name') ?? '';
+    if (!(await deps.ui.confirmLink(parsed.action, address, name))) return;
     if (parsed.action === 'epg') {
-      epgGeneration++;
-      patch({ epgUrl: address });
-      swallow(saveEpgUrl(address));
-      if (!get().libraryLoaded) return;
+      // The address is stored by the load once it loaded: a link that fails
+      // to load leaves the user's guide as it was.
       try {
         await requestEpgLoad(address);
         toast('epg.loadedOk', true);

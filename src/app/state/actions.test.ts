@@ -4,6 +4,8 @@ import { STORAGE_KEYS } from '../../core/libraryStore';
 import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
+import { playlistDir, SUPPORT_LOG_FILE } from '../../core/playlistDir';
+import { joinPath } from '../../platform/fs';
 import { parseDeepLink } from './deepLinks';
 import { linkConfirmText } from './deps';
 import { channel, guide, m3u, playlist } from './fixtures';
@@ -507,6 +509,17 @@ describe('the guide', () => {
     expect(h.state().epg).toBeNull();
     expect(h.state().epgUrl).toBeNull();
     expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+  });
+
+  it('logs each discovery candidate masked, and one that cannot be masked not at all', async () => {
+    const h = await createHarness();
+    const text = '#EXTM3U url-tvg="http://127.0.0.1:80:80/g.xml?password=hidden"\n#EXTINF:-1,A\nhttp://127.0.0.1/a\n';
+    await h.actions.autoDetectEpg([playlist('pl_g', { rawContent: text })], { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'secret' }, true);
+    await settle(20);
+    const log = (await h.files.readText(joinPath(playlistDir(), SUPPORT_LOG_FILE))) ?? '';
+    expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1:80:80/g.xml?password=hidden', expect.anything());
+    expect(log).toContain('epg: otomatik aday http://127.0.0.1:8080/');
+    expect(log).not.toMatch(/secret|hidden/);
   });
 
   it('tries no further guide once the guide was removed during discovery', async () => {

@@ -307,7 +307,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     epgLoading = true;
     const generation = epgGeneration;
     patch({ epgBusy: true });
-    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? address).slice(0, 60)}`);
+    // An address that cannot be masked may hold a password anywhere: it is left out.
+    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? '').slice(0, 60)}`);
     try {
       const data = await deps.fetchEpg(address, options);
       note(`epg: parse ok, kanal=${data.byChannel.size}`);
@@ -341,7 +342,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     for (const address of epgCandidates(playlists, login)) {
       // A guide chosen, removed or reset meanwhile ends the search.
       if (epgLoading || generation !== epgGeneration) return;
-      note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
+      // Candidates carry the account; a candidate that cannot be masked is not logged.
+      const shown = epgCandidateLogText(address);
+      if (shown) note(`epg: otomatik aday ${shown}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
   }

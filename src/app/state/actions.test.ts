@@ -1,6 +1,7 @@
 import type { EpgData } from '../../core/epg';
 import { t } from '../../core/i18n';
-import { STORAGE_KEYS } from '../../core/libraryStore';
+import { loadPlaylists, STORAGE_KEYS } from '../../core/libraryStore';
+import { savePlaylists } from '../../core/playlistFiles';
 import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
@@ -520,6 +521,18 @@ describe('the guide', () => {
     expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1:80:80/g.xml?password=hidden', expect.anything());
     expect(log).toContain('epg: otomatik aday http://127.0.0.1:8080/');
     expect(log).not.toMatch(/secret|hidden/);
+  });
+
+  it('finds the header guide of a large list stored in files, leaving its record without text', async () => {
+    const h = await createHarness();
+    const text = `#EXTM3U url-tvg="http://127.0.0.1/header.xml"\n${'#EXTINF:-1,A\nhttp://127.0.0.1/a\n'.repeat(12_000)}`;
+    const large = playlist('pl_big', { rawContent: text });
+    await savePlaylists([large]);
+    const [stored] = await loadPlaylists();
+    expect(stored).toMatchObject({ rawContent: '', rawContentFile: true });
+    await h.actions.autoDetectEpg([stored!], null, true);
+    expect((h.deps.fetchEpg as jest.Mock).mock.calls[0]?.[0]).toBe('http://127.0.0.1/header.xml');
+    expect(stored!.rawContent).toBe('');
   });
 
   it('tries no further guide once the guide was removed during discovery', async () => {

@@ -33,7 +33,7 @@ import {
   type BackupDocument,
 } from '../../core/listPrefs';
 import { parseM3U, type Channel } from '../../core/m3u';
-import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw } from '../../core/playlistFiles';
+import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw, loadRawPart } from '../../core/playlistFiles';
 import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
 import {
   buildChannelIdRemap,
@@ -63,6 +63,8 @@ export const PORTAL_RETRY_MS = 600_000;
 /** Guides older than this are reloaded in the background. */
 export const EPG_STALE_MS = 21_600_000;
 export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
+/** How much of a stored list's first part guide discovery reads. */
+export const DISCOVERY_HEAD_CHARS = 200_000;
 
 export interface ConnectXtreamOptions {
   silent?: boolean;
@@ -339,7 +341,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (discoveryDone && !force) return;
     discoveryDone = true;
     const generation = epgGeneration;
-    for (const address of epgCandidates(playlists, login)) {
+    const lists = await withRawHeads(playlists);
+    for (const address of epgCandidates(lists, login)) {
       // A guide chosen, removed or reset meanwhile ends the search.
       if (epgLoading || generation !== epgGeneration) return;
       // Candidates carry the account; a candidate that cannot be masked is not logged.
@@ -347,6 +350,30 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       if (shown) note(`epg: otomatik aday ${shown}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
+  }
+
+  /**
+   * A large list's stored record has no text: discovery gets the head of its
+   * first stored part instead (header guide address, first streams), in
+   * memory only.
+   */
+  async function withRawHeads(playlists: readonly Playlist[]): Promise<readonly Playlist[]> {
+    if (!playlists.some((p) => !p.rawContent && p.rawContentFile && p.source !== 'demo')) return playlists;
+    const out: Playlist[] = [];
+    for (const p of playlists) {
+      if (p.rawContent || !p.rawContentFile || p.source === 'demo') {
+        out.push(p);
+        continue;
+      }
+      let head: string | null = null;
+      try {
+        head = await loadRawPart(p.id, 0);
+      } catch {
+        head = null;
+      }
+      out.push(head ? { ...p, rawContent: head.slice(0, DISCOVERY_HEAD_CHARS) } : p);
+    }
+    return out;
   }
 
   async function requestEpgLoad(address: string): Promise<void> {

@@ -227,6 +227,22 @@ describe('adding and removing lists', () => {
   });
 });
 
+describe('downloads the user waits for', () => {
+  it.each([
+    ['adding by address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.importUrl('http://127.0.0.1/l.m3u', 'L')],
+    ['editing a list\'s address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.editPlaylist('pl_e', 'E', 'http://127.0.0.1/l.m3u')],
+  ])('%s ends after 120 s with the time-out text', async (_, start) => {
+    const fetchPlaylistFromUrl = jest.fn(
+      (_address: string, _name?: string, _transform?: unknown, _onLarge?: unknown, options?: { timeoutMs?: number }) =>
+        options?.timeoutMs === 120_000 ? Promise.reject(new Error(t('net.timeout'))) : new Promise<never>(() => undefined),
+    );
+    const h = await createHarness({ playlists: [playlist('pl_e', { url: 'http://127.0.0.1/e.m3u' })] }, {
+      fetchPlaylistFromUrl: fetchPlaylistFromUrl as unknown as typeof h.deps.fetchPlaylistFromUrl,
+    });
+    await expect(start(h)).rejects.toThrow(t('net.timeout'));
+  });
+});
+
 describe('editing a list', () => {
   const oldText = m3u([
     { name: 'Alpha', group: 'G', url: 'http://127.0.0.1/old/alpha' },

@@ -63,6 +63,8 @@ export const PORTAL_RETRY_MS = 600_000;
 /** Guides older than this are reloaded in the background. */
 export const EPG_STALE_MS = 21_600_000;
 export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
+/** The limit of a download the user waits for; a host that never answers ends in the time-out text. */
+export const USER_DOWNLOAD_LIMIT_MS = 120_000;
 /** How much of a stored list's first part guide discovery reads. */
 export const DISCOVERY_HEAD_CHARS = 200_000;
 
@@ -488,7 +490,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     const generation = libraryGeneration;
-    const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
+    const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName, undefined, undefined, {
+      timeoutMs: USER_DOWNLOAD_LIMIT_MS,
+    });
     const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
     const progress = await loadAllVodProgress();
     // The list may have been removed, or the library reset, while the new
@@ -663,7 +667,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge);
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS });
   }
 
   function importFile(): Promise<Playlist> {

@@ -56,7 +56,7 @@ export async function loadAddress(page: Page, address: string): Promise<void> {
 
 /** The add-a-list screen is gone once its headline is. */
 export async function waitOnboardingGone(page: Page): Promise<void> {
-  await page.getByText('KORVAN STREAM', { exact: true }).waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await page.getByText('Add your list').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
 
 export async function channelCard(page: Page, name: string) {
@@ -95,4 +95,9 @@ export async function visibleRowNames(page: Page): Promise<string[]> {
       .map((node) => node.getAttribute('aria-label') ?? '')
       .filter((label) => label !== ''),
   );
+}
+
+/** The boot splash takes every touch until it has faded. */
+export async function waitSplashGone(page: Page): Promise<void> {
+  await page.getByTestId('root-loading').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }

@@ -2,7 +2,15 @@
 // supplies. There is no configuration file; tests point them at local servers
 // through `overrideSettings`, so modules read them at call time.
 
-import { BUILD_OPENSUBTITLES_API_KEY } from './buildEnv';
+import {
+  BUILD_ADS_INTERNAL_TEST,
+  BUILD_ADS_REWARDED_UNIT_ANDROID,
+  BUILD_ADS_REWARDED_UNIT_IOS,
+  BUILD_ADS_SWITCH,
+  BUILD_ADS_TEST,
+  BUILD_ADS_TEST_DEVICE_ID,
+  BUILD_OPENSUBTITLES_API_KEY,
+} from './buildEnv';
 
 const DEFAULTS = {
   /** Base address of the downloads relay used by browser builds. */
@@ -22,11 +30,25 @@ const DEFAULTS = {
   DEMO_STREAM_DW: 'https://dwamdstream102.akamaized.net/hls/live/2015525/dwstream102/index.m3u8',
   DEMO_STREAM_FRANCE24: 'https://static.france24.com/live/F24_EN_HI_HLS/live_tv.m3u8',
   DEMO_STREAM_CBSNEWS: 'https://cbsn-us.cbsnstream.cbsnews.com/out/v1/55a8648e8f134e82a470f83d562deeca/master.m3u8',
+  /** API base of the subtitle service: version 1 of its REST API. */
+  SUBTITLE_API_BASE: 'https://api.opensubtitles.com/api/v1',
   /**
    * API key of the subtitle service. It comes from the build environment and
    * is never written into the source; empty means the service is off.
    */
   OPENSUBTITLES_API_KEY: BUILD_OPENSUBTITLES_API_KEY,
+  /** The advertising configuration document on the product web site. */
+  ADS_CONFIG_URL: 'https://portal.korvan.stream/ads-config.json',
+  /** The build's ads switch: "off" (any case, blanks around) turns advertising off. */
+  ADS_SWITCH: BUILD_ADS_SWITCH,
+  /** The two test-ads flags of the build; either one at "1" makes a test build. */
+  ADS_TEST: BUILD_ADS_TEST,
+  ADS_INTERNAL_TEST: BUILD_ADS_INTERNAL_TEST,
+  /** The maker's own test device: 32 upper-case hexadecimal digits, or empty. */
+  ADS_TEST_DEVICE_ID: BUILD_ADS_TEST_DEVICE_ID,
+  /** Live rewarded ad units per platform; empty means no live rewarded ad. */
+  ADS_REWARDED_UNIT_ANDROID: BUILD_ADS_REWARDED_UNIT_ANDROID,
+  ADS_REWARDED_UNIT_IOS: BUILD_ADS_REWARDED_UNIT_IOS,
 };
 
 export type SettingName = keyof typeof DEFAULTS;

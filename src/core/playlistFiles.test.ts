@@ -150,6 +150,29 @@ describe('savePlaylists and the raw readers', () => {
     expect(rawFilesOf('pl_a')).toHaveLength(0);
   });
 
+  it.each([
+    ['is too long for its parts', () => undefined, 64 * RAW_PART_CHARS + 1],
+    ['cannot be written', () => (files.faults.failWrite = (p) => p.endsWith('part1')), 5_000_000],
+  ])('answers no raw text of the files once a new text that %s is kept inline', async (_label, fault, length) => {
+    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+    fault();
+    await savePlaylists([playlist('pl_a', 'n'.repeat(length))]);
+    files.faults.failWrite = undefined;
+    expect(storedList()[0]).not.toHaveProperty('rawContentFile');
+    expect(await loadPlaylistRaw('pl_a')).toBeNull();
+    expect(await loadRawPart('pl_a', 0)).toBeNull();
+    // Nor does the old text stay on disk.
+    expect(files.files.has(`${DIR}/pl_a.part0`)).toBe(false);
+  });
+
+  it('writes a long text again after the list was short in between', async () => {
+    const long = playlist('pl_a', listText(300_000));
+    await savePlaylists([long]);
+    await savePlaylists([playlist('pl_a', '#EXTM3U\n')]);
+    await savePlaylists([long]);
+    expect(await loadPlaylistRaw('pl_a')).toBe(long.rawContent);
+  });
+
   it('keeps short texts inline and passes a file-backed record through with its files', async () => {
     await savePlaylists([playlist('pl_big', listText(300_000)), playlist('pl_small', '#EXTM3U\n')]);
     const [big, small] = await loadPlaylists();

@@ -293,15 +293,20 @@ export function playlistsFromStored(stored: unknown): Playlist[] {
   return out;
 }
 
-async function rawSlotOf(base: string): Promise<RawSlot> {
+/**
+ * The raw file set of a playlist, or null when its stored record keeps its
+ * text inline: files left from an earlier text are not its text.
+ */
+async function rawSlotOf(base: string): Promise<RawSlot | null> {
   if (!slotsKnown) {
     try {
       learnSlots(parseStoredList(await kv.getItem(PLAYLISTS_KEY)));
     } catch {
       // Unknown: the first set, which is all that older releases wrote.
+      return 0;
     }
   }
-  return committedSlots.get(base) ?? 0;
+  return committedSlots.get(base) ?? null;
 }
 
 /**
@@ -344,6 +349,7 @@ export async function loadPlaylistRaw(id: string): Promise<string | null> {
   try {
     const base = playlistFileBase(id);
     const slot = await rawSlotOf(base);
+    if (slot === null) return null;
     const parts: string[] = [];
     for (let n = 0; n < MAX_RAW_PARTS; n++) {
       const started = now();
@@ -364,7 +370,9 @@ export async function loadRawPart(id: string, n: number): Promise<string | null>
   try {
     const started = now();
     const base = playlistFileBase(id);
-    const text = await readIfPresent(filePath(rawPartName(base, await rawSlotOf(base), n)));
+    const slot = await rawSlotOf(base);
+    if (slot === null) return null;
+    const text = await readIfPresent(filePath(rawPartName(base, slot, n)));
     if (text === null) return null;
     void debugLog(`raw ${n}: ${text.length} chars, ${now() - started}ms`);
     return text;
@@ -450,14 +458,19 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
   await kv.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
   learnSlots(stored);
   // Only now may superseded files go: a failed key write must leave the
-  // previous list with all its files. The file sets this save switched away
-  // from go in any case: a newer save starts from the list written here and
-  // never sees them as replaced.
-  for (const [base, slot] of [...committedSlots]) {
-    const old = slotsBefore.get(base);
-    if (old !== undefined && old !== slot) await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
+  // previous list with all its files. The file set that a kept list moved
+  // away from (to the other set, or inline when its new text could not be
+  // written) goes even when a newer save is queued: that save starts from the
+  // list written here and never sees the set as replaced. Removed lists are
+  // left to the orphan clean-up, which a newer save that brings one back
+  // does against its own list.
+  const kept = new Set(stored.map((record) => playlistFileBase(record.id)));
+  for (const [base, old] of slotsBefore) {
+    if (kept.has(base) && committedSlots.get(base) !== old) {
+      if (lastWritten.get(base)?.slot === old) lastWritten.delete(base);
+      await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
+    }
   }
-  // A newer save queued meanwhile cleans up orphans against its own list.
   if (ticket !== latestSaveTicket) return;
   await deleteOrphans(stored, startGeneration, callEpoch);
 }

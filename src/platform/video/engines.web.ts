@@ -42,6 +42,7 @@ interface MpegtsPlayer {
   destroy(): void;
 }
 interface MpegtsModule {
+  LoggingControl?: { enableInfo: boolean; enableDebug: boolean; enableVerbose: boolean };
   isSupported(): boolean;
   createPlayer(source: Record<string, unknown>, config?: Record<string, unknown>): MpegtsPlayer;
   Events: { ERROR: string };
@@ -83,6 +84,12 @@ async function attachMpegts(
 ): Promise<AttachedEngine> {
   const mpegts = ((await import('mpegts.js')) as unknown as { default: MpegtsModule }).default;
   if (!mpegts.isSupported()) throw new Error('MPEG-TS cannot be played in this browser');
+  // Its progress notes would flood the console of every live channel; warnings and errors stay.
+  if (mpegts.LoggingControl) {
+    mpegts.LoggingControl.enableInfo = false;
+    mpegts.LoggingControl.enableDebug = false;
+    mpegts.LoggingControl.enableVerbose = false;
+  }
   const player = mpegts.createPlayer(
     { type: container, isLive: true, url: uri },
     // Live channels: stay close to the live edge instead of drifting behind it.

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t } from '../../core/i18n';
@@ -6,10 +6,10 @@ import { installAdsSdkLoader } from '../../platform/ads';
 import { createFakeAdsSdk, type FakeAdsSdk } from '../../platform/ads/fake';
 import { createMemoryKeyValueStore } from '../../platform/kv/memory';
 import { AdBanner } from './AdBanner';
-import { APP_IDS, createAdsGuard } from './adsConfig';
+import { APP_IDS, createAdsGuard, REFETCH_AFTER_MS } from './adsConfig';
 import type { AdsContext } from './adsRules';
 import { AD_FREE_UNTIL_KEY, createAdsRuntime, installAdsRuntime } from './adsRuntime';
-import { MAX_TIMER_DELAY_MS, useAdFreeUntil } from './useAds';
+import { MAX_TIMER_DELAY_MS, useAdFreeUntil, useAdsMode, useRewardedAdFree } from './useAds';
 
 const ctx: AdsContext = { adFreeUntil: 0, adsOff: false, platform: 'android', isTV: false, consentReady: true };
 const LIVE_UNIT = 'ca-app-pub-1234567890123456/1234567890';
@@ -24,20 +24,29 @@ async function setup(doc: unknown, options: { sdkFails?: boolean } = {}) {
     return sdk;
   };
   installAdsSdkLoader(loadSdk);
+  let current = doc;
+  let clock = 1_767_000_000_000;
   const guard = createAdsGuard({
+    now: () => clock,
     appIds: APP_IDS,
     buildOff: false,
     devInternal: false,
     detectInternal: async () => false,
     storageGet: async () => null,
     storageSet: async () => undefined,
-    fetchJson: async () => doc,
+    fetchJson: async () => current,
   });
   const runtime = createAdsRuntime({ guard, loadSdk, store, liveRewardedUnit: () => LIVE_UNIT });
   installAdsRuntime(runtime);
   await guard.start();
   if (!options.sdkFails) await runtime.startAds();
-  return { sdk, runtime, store };
+  /** A new document arrives on the next return to the foreground. */
+  const publish = async (next: unknown) => {
+    current = next;
+    clock += REFETCH_AFTER_MS;
+    await act(async () => guard.onForeground());
+  };
+  return { sdk, runtime, store, publish };
 }
 
 const rewardedAd = (sdk: FakeAdsSdk) => sdk.ads.filter((ad) => ad.kind === 'rewarded').at(-1)!;
@@ -172,5 +181,47 @@ describe('useAdFreeUntil', () => {
     expect(left()).toBe(first);
     await act(async () => jest.advanceTimersByTime(30_000));
     expect(left()).toBe(first - 30_000);
+  });
+});
+
+describe('useRewardedAdFree', () => {
+  const hook = (adsCtx: AdsContext) =>
+    renderHook((props: { adsCtx: AdsContext }) => ({ offer: useRewardedAdFree(props.adsCtx), mode: useAdsMode() }), {
+      initialProps: { adsCtx },
+    });
+
+  it('loads when the offer becomes available and again after a change of the ads mode', async () => {
+    const { sdk, runtime, publish } = await setup({ mode: 'test' });
+    const { result, rerender } = hook({ ...ctx, consentReady: false });
+    await act(async () => undefined);
+    expect(result.current.offer.available).toBe(false);
+    expect(sdk.ads).toHaveLength(0);
+    rerender({ adsCtx: ctx });
+    await act(async () => undefined);
+    expect(result.current.offer).toMatchObject({ available: true, state: 'loading' });
+    expect(sdk.ads).toHaveLength(1);
+
+    await publish({ mode: 'live' });
+    expect(result.current.mode).toBe('live');
+    expect(runtime.getRewardedState()).toBe('loading');
+    expect(rewardedAd(sdk).unitId).toBe(LIVE_UNIT);
+    expect(sdk.ads).toHaveLength(2);
+  });
+
+  it('retries after an error and shows a ready ad', async () => {
+    const { sdk } = await setup({ mode: 'test' });
+    const { result } = hook(ctx);
+    await act(async () => undefined);
+    await act(async () => rewardedAd(sdk).emit('error'));
+    expect(result.current.offer.state).toBe('error');
+    await act(async () => result.current.offer.retry());
+    expect(result.current.offer.state).toBe('loading');
+    await act(async () => rewardedAd(sdk).emit('loaded'));
+    let shown = false;
+    await act(async () => {
+      shown = await result.current.offer.show();
+    });
+    expect(shown).toBe(true);
+    expect(result.current.offer.state).toBe('showing');
   });
 });

@@ -2,52 +2,20 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Text } from 'react-native';
 
 import { t } from '../../core/i18n';
-import { installAdsSdkLoader } from '../../platform/ads';
-import { createFakeAdsSdk, type FakeAdsSdk } from '../../platform/ads/fake';
-import { createMemoryKeyValueStore } from '../../platform/kv/memory';
+import type { FakeAdsSdk } from '../../platform/ads/fake';
 import { AdBanner } from './AdBanner';
-import { APP_IDS, createAdsGuard, REFETCH_AFTER_MS } from './adsConfig';
 import type { AdsContext } from './adsRules';
-import { AD_FREE_UNTIL_KEY, createAdsRuntime, installAdsRuntime } from './adsRuntime';
+import { AD_FREE_UNTIL_KEY } from './adsRuntime';
+import { installFakeAds, TEST_LIVE_UNIT as LIVE_UNIT } from './testing';
 import { MAX_TIMER_DELAY_MS, useAdFreeUntil, useAdsMode, useRewardedAdFree } from './useAds';
 
 const ctx: AdsContext = { adFreeUntil: 0, adsOff: false, platform: 'android', isTV: false, consentReady: true };
-const LIVE_UNIT = 'ca-app-pub-1234567890123456/1234567890';
 const hint = () => t('ads.rewardHint');
 
-/** Installs a runtime whose guard has read `doc`, over a fake SDK. */
-async function setup(doc: unknown, options: { sdkFails?: boolean } = {}) {
-  const sdk = createFakeAdsSdk();
-  const store = createMemoryKeyValueStore();
-  const loadSdk = async () => {
-    if (options.sdkFails) throw new Error('The browser build has no ads SDK');
-    return sdk;
-  };
-  installAdsSdkLoader(loadSdk);
-  let current = doc;
-  let clock = 1_767_000_000_000;
-  const guard = createAdsGuard({
-    now: () => clock,
-    appIds: APP_IDS,
-    buildOff: false,
-    devInternal: false,
-    detectInternal: async () => false,
-    storageGet: async () => null,
-    storageSet: async () => undefined,
-    fetchJson: async () => current,
-  });
-  const runtime = createAdsRuntime({ guard, loadSdk, store, liveRewardedUnit: () => LIVE_UNIT });
-  installAdsRuntime(runtime);
-  await guard.start();
-  if (!options.sdkFails) await runtime.startAds();
-  /** A new document arrives on the next return to the foreground. */
-  const publish = async (next: unknown) => {
-    current = next;
-    clock += REFETCH_AFTER_MS;
-    await act(async () => guard.onForeground());
-  };
-  return { sdk, runtime, store, publish };
-}
+const setup = async (doc: unknown, options: { sdkFails?: boolean } = {}) => {
+  const fake = await installFakeAds(doc, options);
+  return { ...fake, publish: (next: unknown) => act(() => fake.publish(next)) };
+};
 
 const rewardedAd = (sdk: FakeAdsSdk) => sdk.ads.filter((ad) => ad.kind === 'rewarded').at(-1)!;
 

@@ -27,7 +27,9 @@ function deferred() {
 
 function setup(props: Partial<PlaylistEditModalProps> = {}) {
   setLocale('en');
-  const all = { playlist: home, onSave: jest.fn(async () => undefined), onClose: jest.fn(), onSaved: jest.fn(), ...props };
+  const onClose = jest.fn();
+  const onSaved = jest.fn();
+  const all = { playlist: home, onSave: jest.fn(async () => undefined), ...props, onClose, onSaved };
   const utils = render(<PlaylistEditModal {...all} />);
   return { ...all, rerender: (next: Partial<PlaylistEditModalProps>) => utils.rerender(<PlaylistEditModal {...all} {...next} />) };
 }

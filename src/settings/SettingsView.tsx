@@ -44,7 +44,7 @@ export function SettingsView(props: SettingsViewProps) {
       .fetchNews()
       .then(
         (items) => {
-          if (!gone && Array.isArray(items)) setNews(items);
+          if (!gone && Array.isArray(items) && items.length > 0) setNews(items);
         },
         () => undefined,
       );

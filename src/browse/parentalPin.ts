@@ -77,12 +77,28 @@ export async function clearParentalPin(): Promise<boolean> {
   }
 }
 
-/** What a PIN field keeps of typed or pasted text: ASCII digits, at most four. */
+/** What a PIN field keeps of typed or pasted text: its decimal digits, of any script, as ASCII digits, at most four. */
 export function pinFieldText(text: string): string {
   let out = '';
-  for (let i = 0; i < text.length && out.length < 4; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 48 && c <= 57) out += text[i];
+  for (const char of text) {
+    if (out.length >= 4) break;
+    const digit = asciiDigit(char);
+    if (digit !== null) out += digit;
   }
   return out;
+}
+
+const DECIMAL_DIGIT = /^\p{Nd}$/u;
+
+// A keyboard of another script types its own digits (Arabic-Indic from an
+// Arabic keyboard); hashed as typed, such a PIN could never be entered again
+// from a Latin keyboard. Every script's decimal digits sit in runs of ten
+// starting at zero, so the value is the distance from the run's start.
+function asciiDigit(char: string): string | null {
+  const code = char.codePointAt(0) ?? 0;
+  if (code >= 48 && code <= 57) return char;
+  if (!DECIMAL_DIGIT.test(char)) return null;
+  let steps = 0;
+  while (steps < 64 && DECIMAL_DIGIT.test(String.fromCodePoint(code - steps - 1))) steps += 1;
+  return String(steps % 10);
 }

@@ -22,6 +22,8 @@ const DEFAULTS = {
   DEMO_STREAM_DW: 'https://dwamdstream102.akamaized.net/hls/live/2015525/dwstream102/index.m3u8',
   DEMO_STREAM_FRANCE24: 'https://static.france24.com/live/F24_EN_HI_HLS/live_tv.m3u8',
   DEMO_STREAM_CBSNEWS: 'https://cbsn-us.cbsnstream.cbsnews.com/out/v1/55a8648e8f134e82a470f83d562deeca/master.m3u8',
+  /** API base of the subtitle service: version 1 of its REST API. */
+  SUBTITLE_API_BASE: 'https://api.opensubtitles.com/api/v1',
   /** A public HLS test stream over plain http: diagnostics test whether such streams are reachable. */
   CLEARTEXT_TEST_URL: 'http://devimages.apple.com/iphone/samples/bipbop/bipbopall.m3u8',
   /** The portal's health address, on a host of its own so that it answers while the portal is busy. */

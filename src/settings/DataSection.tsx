@@ -14,6 +14,20 @@ import { settingsServices } from './services';
 import { settingsStyles as s } from './styles';
 import type { SettingsReport, SettingsViewProps } from './types';
 
+// The setup transfer block lives with the portal services and takes our looks.
+const transferStyles = {
+  sectionTitle: s.sectionTitle,
+  card: s.card,
+  hint: s.hint,
+  buttonRow: s.buttonRow,
+  primaryButton: [s.button, s.primaryButton, s.rowButton],
+  secondaryButton: [s.button, s.secondaryButton, s.rowButton],
+  buttonText: s.secondaryText,
+  input: s.input,
+  pressed: s.pressed,
+  disabled: s.disabled,
+};
+
 export const BACKUP_SHARE_TITLE = 'Korvan Stream Backup';
 export const FOOTER_VERSION_LINE = 'Korvan Stream 1.0.0';
 
@@ -90,12 +104,12 @@ export function DataSection(props: DataSectionProps) {
     });
   };
 
-  const exportBackup = async () => {
+  const exportBackup = () => {
     const onExport = props.onExportBackup;
     if (!onExport) return;
     let text: string;
     try {
-      text = shareableBackupText(await onExport(), services.safeEpgUrl);
+      text = shareableBackupText(onExport(), services.safeEpgUrl);
     } catch (failure) {
       report(errorResult(failure));
       return;
@@ -188,7 +202,7 @@ export function DataSection(props: DataSectionProps) {
                 inRow
                 icon="download-outline"
                 label={t('backup.exportBtn')}
-                onPress={() => void exportBackup()}
+                onPress={exportBackup}
               />
               <SettingsButton
                 kind="secondary"
@@ -222,7 +236,7 @@ export function DataSection(props: DataSectionProps) {
               onExportBackup={props.onExportBackup}
               onImportBackup={props.onImportBackup}
               report={report}
-              styles={s}
+              styles={transferStyles}
             />
           ) : null}
         </>

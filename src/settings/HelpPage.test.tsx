@@ -14,7 +14,7 @@ function openHelp(over: Partial<SettingsViewProps> = {}, services: Partial<Setti
 }
 
 const backupActions = () => ({
-  onExportBackup: jest.fn(async () =>
+  onExportBackup: jest.fn(() =>
     exportBackupJson(
       {
         favorites: ['a', 'b', 'c'],
@@ -194,7 +194,7 @@ describe('backup section', () => {
     fireEvent.press(button(t('backup.importBtn')));
     fireEvent.changeText(screen.getByLabelText(t('backup.pastePh')), '   ');
     expect(button(t('backup.applyBtn')).props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(screen.getByLabelText(t('backup.pastePh')), await actions.onExportBackup());
+    fireEvent.changeText(screen.getByLabelText(t('backup.pastePh')), actions.onExportBackup());
     fireEvent.press(button(t('backup.applyBtn')));
     await settle();
     expect(screen.getByText(t('backup.restored').replace('{fav}', '3').replace('{hid}', '0'))).toBeTruthy();

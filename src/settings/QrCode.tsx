@@ -1,20 +1,18 @@
 import { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 
-import { qrMatrix, qrPath } from './qrMatrix';
+import { qrMatrix } from '../services/qrMatrix';
 
 const QUIET_ZONE = 2;
 
-/** A QR code drawn in dark modules on white. */
+/** A QR code in dark modules on white, the look of the pairing screen's code. */
 export function QrCode({ value, size, testID }: { value: string; size: number; testID?: string }) {
-  const { path, span } = useMemo(() => {
-    const matrix = qrMatrix(value);
-    return { path: qrPath(matrix, QUIET_ZONE), span: matrix.length + QUIET_ZONE * 2 };
-  }, [value]);
+  const matrix = useMemo(() => qrMatrix(value), [value]);
+  const side = matrix.count + QUIET_ZONE * 2;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${span} ${span}`} testID={testID}>
-      <Rect x={0} y={0} width={span} height={span} fill="#fff" />
-      <Path d={path} fill="#0B0D14" />
+    <Svg width={size} height={size} viewBox={`${-QUIET_ZONE} ${-QUIET_ZONE} ${side} ${side}`} testID={testID}>
+      <Rect x={-QUIET_ZONE} y={-QUIET_ZONE} width={side} height={side} fill="#fff" />
+      <Path d={matrix.path} fill="#0B0D14" />
     </Svg>
   );
 }

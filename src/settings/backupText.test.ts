@@ -1,9 +1,6 @@
 import { exportBackupJson } from '../core/listPrefs';
+import { safeEpgUrl } from '../services/setupTransfer';
 import { shareableBackupText } from './backupText';
-
-// Stands in for the portal module's rule: credentials in the query make the address unsafe.
-const safeEpgUrl = (value: unknown) =>
-  typeof value === 'string' && value.trim() && !/[?&](username|password)=/i.test(value) ? value.trim() : null;
 
 describe('shared backup text', () => {
   const base = { favorites: ['a'], hiddenGroups: ['Kids'], epgOffsetHours: 1, channelSort: 'az' };

@@ -1,23 +1,22 @@
-// The portal and app services that the settings sections call themselves.
-// The app installs the real ones at start; tests install fakes. Until a
-// service is installed its stand-in does nothing that could lose data: no
-// news, an erase that fails, no guide address in a shared backup.
+// The portal and app services that the settings sections call themselves,
+// in one place so that tests put fakes in their stead. The merge-duplicates
+// setting and the rewarded ad-free row come from modules still to be wired;
+// until then the setting shows its default (on) and the row is absent.
 import type { ComponentType } from 'react';
 
-import type { BackupDocument } from '../core/listPrefs';
+import { PairingSection } from '../services/PairingSection';
+import { eraseServerData, fetchNews } from '../services/news';
+import { safeEpgUrl } from '../services/setupTransfer';
+import { SetupTransferSection } from '../services/SetupTransferSection';
+import type { SetupTransferSectionProps } from '../services/SetupTransferSection';
 import type { Playlist } from '../core/playlistSources';
-import type { AdsContext, NewsItem, SettingsReport } from './types';
+import type { AdsContext, NewsItem } from './types';
+
+export type { SetupTransferSectionProps } from '../services/SetupTransferSection';
 
 export interface PairingSectionProps {
   onPortalPlaylistReady: (url: string) => void;
   playlists: readonly Playlist[];
-}
-
-export interface SetupTransferSectionProps {
-  onExportBackup: () => Promise<string> | string;
-  onImportBackup: (text: string) => Promise<BackupDocument> | BackupDocument;
-  report: SettingsReport;
-  styles: Readonly<Record<string, unknown>>;
 }
 
 export interface RewardedRowProps {
@@ -37,24 +36,24 @@ export interface SettingsServices {
   RewardedRow: ComponentType<RewardedRowProps> | null;
 }
 
-const STAND_INS: SettingsServices = {
-  fetchNews: async () => [],
-  eraseServerData: () => Promise.reject(new Error('erase unavailable')),
-  safeEpgUrl: () => null,
+const DEFAULTS: SettingsServices = {
+  fetchNews: () => fetchNews(),
+  eraseServerData: () => eraseServerData(),
+  safeEpgUrl,
   useMergeDuplicates: () => true,
   setMergeDuplicates: () => undefined,
-  PairingSection: null,
-  SetupTransferSection: null,
+  PairingSection,
+  SetupTransferSection,
   RewardedRow: null,
 };
 
-let current: SettingsServices = STAND_INS;
+let current: SettingsServices = DEFAULTS;
 
 export function settingsServices(): SettingsServices {
   return current;
 }
 
-/** Puts services in place; the ones not given return to their stand-ins. */
+/** Puts services in place; the ones not given return to the defaults. */
 export function installSettingsServices(next: Partial<SettingsServices>): void {
-  current = { ...STAND_INS, ...next };
+  current = { ...DEFAULTS, ...next };
 }

@@ -29,7 +29,14 @@ export function renderSettings(over: Partial<SettingsViewProps> = {}, services: 
   installDialogs(dialogs);
   const share = createFakeShareSheet();
   installShareSheet(share);
-  installSettingsServices(services);
+  // Nothing here reaches the network: the portal services are fakes unless a test gives its own.
+  installSettingsServices({
+    fetchNews: async () => [],
+    eraseServerData: () => Promise.reject(new Error('no portal in this test')),
+    PairingSection: null,
+    SetupTransferSection: null,
+    ...services,
+  });
   const props: SettingsViewProps = {
     playlists: [],
     favoritesCount: 0,

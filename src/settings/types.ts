@@ -12,13 +12,7 @@ export type SettingsReport = (feedback: SettingsFeedback | null) => void;
 
 export type SettingsPage = 'root' | 'sources' | 'pairing' | 'guide' | 'news';
 
-/** One news entry: the date is shown as it comes. */
-export interface NewsItem {
-  id: string;
-  date: string;
-  title: string;
-  items: string[];
-}
+export type { NewsItem } from '../services/news';
 
 export type LegalDoc = 'privacy' | 'terms';
 
@@ -57,7 +51,7 @@ export interface SettingsViewProps {
   onRequestRemovePin?: () => void;
   simpleModeEnabled?: boolean;
   onRequestSimpleMode?: () => void;
-  onExportBackup?: () => Promise<string> | string;
+  onExportBackup?: () => string;
   onImportBackup?: (text: string) => Promise<BackupDocument> | BackupDocument;
   onLoadEpg: (url: string) => Promise<unknown>;
   onRemoveEpg: () => void;

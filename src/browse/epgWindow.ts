@@ -1,0 +1,158 @@
+// The guide grid's time window, the programmes of a row inside it, and the
+// grid's geometry. The main screen's focus model uses the first two to count
+// a row's columns.
+
+import { canCatchup } from '../core/catchup';
+import type { EpgData, EpgProgramme } from '../core/epg';
+import { programmesForChannel } from '../core/epgMatch';
+import { HOUR_MS, shiftEpgProgrammes } from '../core/epgOffset';
+import type { Channel } from '../core/m3u';
+import { getDeviceFacts } from '../platform/device';
+
+export interface EpgWindow {
+  /** Epoch milliseconds of a whole UTC hour. */
+  start: number;
+  hours: number;
+  /** `hours` × one hour, in milliseconds. */
+  span: number;
+}
+
+export const EPG_ROW_HEIGHT = 56;
+export const EPG_BLOCK_HEIGHT = 46;
+export const EPG_BLOCK_TOP = 5;
+export const EPG_HEADER_HEIGHT = 26;
+const WIDE_WINDOW = 840;
+const MIN_BLOCK_WIDTH = 2;
+
+export function buildEpgWindow(now: number, hours: number): EpgWindow {
+  return { start: Math.floor(now / HOUR_MS) * HOUR_MS, hours, span: hours * HOUR_MS };
+}
+
+/**
+ * The channel's programmes, moved by the guide offset, that overlap the
+ * window, in guide order. Undefined when the channel has no programmes at
+ * all; an empty list when it has some but none in the window.
+ */
+export function epgProgrammesInWindow(
+  guide: EpgData | null | undefined,
+  channel: Channel,
+  window: EpgWindow,
+  offsetHours = 0,
+): readonly EpgProgramme[] | undefined {
+  const programmes = shiftEpgProgrammes(programmesForChannel(guide, channel), offsetHours);
+  if (!programmes || programmes.length === 0) return undefined;
+  const end = window.start + window.span;
+  return programmes.filter((p) => p.start < end && p.stop > window.start);
+}
+
+export interface EpgGeometry {
+  nameColumn: number;
+  axisWidth: number;
+  /** Pixels per millisecond. */
+  scale: number;
+}
+
+export function epgGeometry(windowWidth: number, window: Pick<EpgWindow, 'span'>): EpgGeometry {
+  const nameColumn = windowWidth >= WIDE_WINDOW ? 170 : 92;
+  const axisWidth = Math.max(240, windowWidth - 24 - nameColumn);
+  return { nameColumn, axisWidth, scale: window.span > 0 ? axisWidth / window.span : 0 };
+}
+
+export interface BlockPlacement {
+  left: number;
+  width: number;
+}
+
+export function blockPlacement(
+  programme: Pick<EpgProgramme, 'start' | 'stop'>,
+  window: EpgWindow,
+  scale: number,
+): BlockPlacement {
+  const from = Math.max(programme.start, window.start);
+  const to = Math.min(programme.stop, window.start + window.span);
+  return { left: (from - window.start) * scale, width: Math.max(MIN_BLOCK_WIDTH, (to - from) * scale) };
+}
+
+export interface HourMark {
+  time: number;
+  left: number;
+}
+
+/** One mark per whole hour from the window's start to its end, both included. */
+export function hourMarks(window: EpgWindow, scale: number): HourMark[] {
+  const marks: HourMark[] = [];
+  for (let i = 0; i <= window.hours; i++) {
+    marks.push({ time: window.start + i * HOUR_MS, left: i * HOUR_MS * scale + 4 });
+  }
+  return marks;
+}
+
+export function nowLineLeft(now: number, window: EpgWindow, geometry: EpgGeometry): number {
+  return geometry.nameColumn + Math.max(0, (now - window.start) * geometry.scale);
+}
+
+export function isOnNow(programme: Pick<EpgProgramme, 'start' | 'stop'>, now: number): boolean {
+  return programme.start <= now && programme.stop > now;
+}
+
+export function hasEnded(programme: Pick<EpgProgramme, 'stop'>, now: number): boolean {
+  return programme.stop <= now;
+}
+
+/**
+ * What a press on a programme plays: a past programme of a catch-up channel
+ * from the archive, everything else the channel live.
+ */
+export function programmePressTarget(
+  channel: Channel,
+  programme: EpgProgramme,
+  now: number,
+  archiveOffered: boolean,
+): 'programme' | 'channel' {
+  if (archiveOffered && !isOnNow(programme, now) && canCatchup(channel, programme, now)) return 'programme';
+  return 'channel';
+}
+
+let hourFormat: { key: string; format: Intl.DateTimeFormat } | null = null;
+
+/** "18:00" in the device's locale and time zone. */
+export function hourLabel(time: number): string {
+  const facts = getDeviceFacts();
+  const key = `${facts.localeTag ?? ''}|${facts.timeZone ?? ''}`;
+  if (hourFormat?.key !== key) {
+    const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(facts.localeTag ?? undefined, { ...options, timeZone: facts.timeZone ?? undefined });
+    } catch {
+      format = new Intl.DateTimeFormat(undefined, options);
+    }
+    hourFormat = { key, format };
+  }
+  return hourFormat.format.format(time);
+}
+
+export interface RowProgrammeTable {
+  /** The channel's programmes in the window, worked out on first use. */
+  get(channel: Channel): readonly EpgProgramme[] | undefined;
+}
+
+/**
+ * The programmes of each row in the window, computed only for the rows that
+ * are asked for (the visible ones) and then kept until the inputs change.
+ */
+export function createRowProgrammeTable(
+  guide: EpgData | null | undefined,
+  window: EpgWindow,
+  offsetHours: number,
+): RowProgrammeTable {
+  const rows = new Map<string, readonly EpgProgramme[] | undefined>();
+  return {
+    get(channel) {
+      if (rows.has(channel.id)) return rows.get(channel.id);
+      const programmes = epgProgrammesInWindow(guide, channel, window, offsetHours);
+      rows.set(channel.id, programmes);
+      return programmes;
+    },
+  };
+}

@@ -47,6 +47,11 @@ describe('saved lists', () => {
     expect(!!queryButton(editLabel(playlist.source === 'demo' ? t('lists.demoName') : playlist.name))).toBe(editable);
   });
 
+  it('names a list holding replacement patterns in the edit label as it is', () => {
+    openSources({ playlists: [makeList('A $& B', { url: 'https://lists.example/a.m3u' })], onEditPlaylist: jest.fn() });
+    expect(button('Edit list A $& B')).toBeTruthy();
+  });
+
   it('has no edit button without the edit action', () => {
     openSources({ playlists: [makeList('a', { url: 'https://lists.example/a.m3u' })] });
     expect(queryButton(editLabel('a'))).toBeNull();

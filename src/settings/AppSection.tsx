@@ -33,9 +33,9 @@ export function AppSection(props: AppSectionProps) {
             onPress={props.onUpdatePress!}
           />
         ) : null}
-        {props.adsCtx && RewardedRow ? <RewardedRow adsCtx={props.adsCtx} /> : null}
+        <RewardedRow adsCtx={props.adsCtx} />
         <NavRow
-          first={!showUpdate && !(props.adsCtx && RewardedRow)}
+          first={!showUpdate}
           icon="information-circle-outline"
           title={t('settings.about')}
           onPress={props.onOpenAbout}

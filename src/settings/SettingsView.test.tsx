@@ -1,7 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Text } from 'react-native';
-
 import { t } from '../core/i18n';
 import { button, makeList, queryButton, renderSettings, settle } from './testSetup';
 
@@ -134,14 +132,5 @@ describe('app section', () => {
     expect(props.onOpenLegal).toHaveBeenNthCalledWith(1, 'privacy');
     expect(props.onOpenLegal).toHaveBeenNthCalledWith(2, 'terms');
     expect(props.onOpenAbout).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows the rewarded row only with an ads context', () => {
-    const RewardedRow = () => <Text>{t('ads.reward')}</Text>;
-    const ctx = { adFreeUntil: 0, adsOff: false, platform: 'android', isTV: false, consentReady: true };
-    const { rerender } = renderSettings({}, { RewardedRow });
-    expect(screen.queryByText(t('ads.reward'))).toBeNull();
-    rerender({ adsCtx: ctx });
-    expect(screen.getByText(t('ads.reward'))).toBeTruthy();
   });
 });

@@ -91,6 +91,8 @@ export interface NavRowProps {
   subtitle?: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Announced as disabled although a touch still arrives (when it differs from `disabled`). */
+  announcedDisabled?: boolean;
   accessibilityLabel?: string;
   first?: boolean;
 }
@@ -101,12 +103,13 @@ export function NavRow(props: NavRowProps) {
   return (
     <Pressable
       onPress={props.disabled ? undefined : props.onPress}
-      disabled={props.disabled}
+      // Left out rather than false, so that the announced state below is not overridden.
+      disabled={props.disabled ? true : undefined}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? props.title}
-      accessibilityState={{ disabled: !!props.disabled }}
+      accessibilityState={{ disabled: props.announcedDisabled ?? !!props.disabled }}
       style={({ pressed }) => [
         styles.row,
         !props.first && styles.rowLine,

@@ -10,6 +10,7 @@ import {
   restoredText,
   sourcesRowSubtitle,
   toggleHelpItem,
+  rewardedRowSubtitle,
   updateRowTexts,
 } from './rowTexts';
 
@@ -93,5 +94,15 @@ describe('settings row texts', () => {
     expect(toggleHelpItem(null, 'phone')).toBe('phone');
     expect(toggleHelpItem('phone', 'tv')).toBe('tv');
     expect(toggleHelpItem('tv', 'tv')).toBeNull();
+  });
+
+  it.each([
+    ['ready', 65 * 60_000, t('ads.rewardActive').replace('{t}', '1:05')],
+    ['error', 0, t('ads.rewardUnavailable')],
+    ['ready', 0, t('ads.rewardHint')],
+    ['idle', 0, t('ads.rewardLoading')],
+    ['showing', 0, t('ads.rewardLoading')],
+  ] as const)('rewarded row in state %s with %i ms left reads %j', (state, left, text) => {
+    expect(rewardedRowSubtitle(state, left)).toBe(text);
   });
 });

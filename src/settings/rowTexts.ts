@@ -4,6 +4,8 @@ import { LOCALES, t } from '../core/i18n';
 import type { BackupDocument } from '../core/listPrefs';
 import { playlistLabel, type Playlist } from '../core/playlistSources';
 import { maskStreamSource } from '../core/streamMask';
+import { formatRemaining } from '../services/ads/adsRules';
+import type { RewardedState } from '../services/ads/adsRuntime';
 import type { NewsItem, SettingsFeedback } from './types';
 
 /** Second line of the sources row: the first list's label and how many more follow. */
@@ -109,4 +111,12 @@ export const HELP_ITEMS: readonly { id: HelpItemId; title: string; body: string 
 /** The accordion: a touch opens the item and closes any other; a touch on the open one closes it. */
 export function toggleHelpItem(open: HelpItemId | null, touched: HelpItemId): HelpItemId | null {
   return open === touched ? null : touched;
+}
+
+/** Second line of the rewarded row: the time left of a running ad-free window, else the offer's state. */
+export function rewardedRowSubtitle(state: RewardedState, remainingMs: number): string {
+  if (remainingMs > 0) return fill(t('ads.rewardActive'), { t: formatRemaining(remainingMs) });
+  if (state === 'error') return t('ads.rewardUnavailable');
+  if (state === 'ready') return t('ads.rewardHint');
+  return t('ads.rewardLoading');
 }

@@ -1,7 +1,5 @@
 // The portal and app services that the settings sections call themselves,
-// in one place so that tests put fakes in their stead. The merge-duplicates
-// setting and the rewarded ad-free row come from modules still to be wired;
-// until then the setting shows its default (on) and the row is absent.
+// in one place so that tests put fakes in their stead.
 import type { ComponentType } from 'react';
 
 import { PairingSection } from '../services/PairingSection';
@@ -9,7 +7,9 @@ import { eraseServerData, fetchNews } from '../services/news';
 import { safeEpgUrl } from '../services/setupTransfer';
 import { SetupTransferSection } from '../services/SetupTransferSection';
 import type { SetupTransferSectionProps } from '../services/SetupTransferSection';
+import { setMergeDuplicates, useMergeDuplicates } from '../app/state/listPreferences';
 import type { Playlist } from '../core/playlistSources';
+import { RewardedRow } from './RewardedRow';
 import type { AdsContext, NewsItem } from './types';
 
 export type { SetupTransferSectionProps } from '../services/SetupTransferSection';
@@ -20,7 +20,7 @@ export interface PairingSectionProps {
 }
 
 export interface RewardedRowProps {
-  adsCtx: AdsContext;
+  adsCtx?: AdsContext;
 }
 
 export interface SettingsServices {
@@ -32,19 +32,19 @@ export interface SettingsServices {
   setMergeDuplicates: (on: boolean) => void;
   PairingSection: ComponentType<PairingSectionProps> | null;
   SetupTransferSection: ComponentType<SetupTransferSectionProps> | null;
-  /** The rewarded ad-free row of the app section; draws nothing while the offer is unavailable. */
-  RewardedRow: ComponentType<RewardedRowProps> | null;
+  /** The rewarded ad-free row of the app section; draws nothing without a context or while the offer is unavailable. */
+  RewardedRow: ComponentType<RewardedRowProps>;
 }
 
 const DEFAULTS: SettingsServices = {
   fetchNews: () => fetchNews(),
   eraseServerData: () => eraseServerData(),
   safeEpgUrl,
-  useMergeDuplicates: () => true,
-  setMergeDuplicates: () => undefined,
+  useMergeDuplicates,
+  setMergeDuplicates,
   PairingSection,
   SetupTransferSection,
-  RewardedRow: null,
+  RewardedRow,
 };
 
 let current: SettingsServices = DEFAULTS;

@@ -1,6 +1,7 @@
 import type { BackupDocument } from '../core/listPrefs';
 import type { Playlist } from '../core/playlistSources';
 import type { XtreamCredentials } from '../core/xtream';
+import type { AdsContext } from '../services/ads/adsRules';
 
 /** The result banner's content: green for a success, red for an error. */
 export interface SettingsFeedback {
@@ -16,14 +17,7 @@ export type { NewsItem } from '../services/news';
 
 export type LegalDoc = 'privacy' | 'terms';
 
-/** What the advertising rules read; the rewarded row is offered under it. */
-export interface AdsContext {
-  adFreeUntil: number;
-  adsOff: boolean;
-  platform: string;
-  isTV: boolean;
-  consentReady: boolean;
-}
+export type { AdsContext } from '../services/ads/adsRules';
 
 export interface SettingsViewProps {
   playlists: readonly Playlist[];

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { overrideSettings } from '../core/appConfig';
 import { setLocale, t } from '../core/i18n';
 import type { Channel } from '../core/m3u';
+import { installHttpFetch, type HttpResponse } from '../platform/http';
 import { installShareSheet } from '../platform/share';
 import { createFakeShareSheet } from '../platform/share/fake';
 import { DiagnosticsView, type DiagnosticsViewProps } from './DiagnosticsView';
@@ -10,15 +11,21 @@ import { makeList } from './testSetup';
 
 const channel = (id: string, url: string): Channel => ({ id, name: id, url, group: 'G' });
 
-/** A probe whose answers the test releases one at a time. */
+/** Requests whose answers the test releases; a null status fails the request. */
 function gatedProbe(statusFor: (url: string) => number | null) {
   const waiting: (() => void)[] = [];
   const asked: string[] = [];
-  const probe = (url: string) =>
-    new Promise<number | null>((resolve) => {
-      asked.push(url);
-      waiting.push(() => resolve(statusFor(url)));
-    });
+  installHttpFetch(
+    (url) =>
+      new Promise<HttpResponse>((resolve, reject) => {
+        asked.push(url);
+        waiting.push(() => {
+          const status = statusFor(url);
+          if (status === null) reject(new TypeError('Failed to fetch'));
+          else resolve({ status, ok: status >= 200 && status < 300, body: null } as unknown as HttpResponse);
+        });
+      }),
+  );
   const releaseAll = async () => {
     for (let i = 0; i < 20; i++) {
       await act(async () => {
@@ -28,7 +35,7 @@ function gatedProbe(statusFor: (url: string) => number | null) {
       });
     }
   };
-  return { probe, asked, releaseAll };
+  return { asked, releaseAll };
 }
 
 function setup(props: Partial<DiagnosticsViewProps>) {
@@ -55,7 +62,7 @@ describe('DiagnosticsView', () => {
     installShareSheet(share);
     const gate = gatedProbe((url) => (url.includes('health') ? 503 : url.includes('/live') ? 404 : 403));
     const playlists = [makeList('Home', { channelCount: 2 })];
-    setup({ playlists, channels: [channel('a', 'http://tv.example/a'), channel('b', 'http://tv.example/b')], probe: gate.probe });
+    setup({ playlists, channels: [channel('a', 'http://tv.example/a'), channel('b', 'http://tv.example/b')] });
     expect(screen.getByText(`2 ${t('lists.channels')}`)).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText(t('diag.check.cleartext'))).toBeTruthy();
@@ -82,7 +89,7 @@ describe('DiagnosticsView', () => {
 
   it('starts another run only on the retest button, and not while one runs', async () => {
     const gate = gatedProbe(() => 200);
-    setup({ probe: gate.probe });
+    setup({});
     await act(async () => jest.advanceTimersByTime(1));
     fireEvent.press(screen.getByRole('button', { name: t('diag.testing') }));
     await gate.releaseAll();
@@ -96,7 +103,7 @@ describe('DiagnosticsView', () => {
   it('plays the first http(s) channel and offers no test play without a playlist or such a channel', async () => {
     const gate = gatedProbe(() => null);
     const channels = [channel('r', 'rtmp://tv.example/r'), channel('h', 'HTTPS://tv.example/h')];
-    const { onPlayProbe, rerender } = setup({ playlists: [makeList('a')], channels, probe: gate.probe });
+    const { onPlayProbe, rerender } = setup({ playlists: [makeList('a')], channels });
     fireEvent.press(screen.getByRole('button', { name: t('diag.playProbe') }));
     expect(onPlayProbe).toHaveBeenCalledWith(channels[1]);
     rerender({ playlists: [] });
@@ -110,7 +117,7 @@ describe('DiagnosticsView', () => {
 
   it('drops the results of a run still going when it closes, and starts afresh when opened again', async () => {
     const gate = gatedProbe(() => 200);
-    const { rerender } = setup({ probe: gate.probe });
+    const { rerender } = setup({});
     await act(async () => jest.advanceTimersByTime(1));
     rerender({ visible: false });
     await gate.releaseAll();
@@ -123,7 +130,8 @@ describe('DiagnosticsView', () => {
   });
 
   it('closes from its close button', () => {
-    const { onClose } = setup({ probe: () => new Promise(() => undefined) });
+    installHttpFetch(() => new Promise(() => undefined));
+    const { onClose } = setup({});
     fireEvent.press(screen.getByRole('button', { name: t('common.close') }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -9,7 +9,7 @@ import { playlistLabel, type Playlist } from '../core/playlistSources';
 import { clearTimer, setTimer } from '../platform/clock';
 import { shareText } from '../platform/share';
 import { FullWindow, HIT_SLOP, KeyboardScroll, SettingsButton } from './controls';
-import { buildReport, probeChannel, runChecks, type DiagnosticCheck, type StatusProbe } from './diagnostics';
+import { buildReport, probeChannel, runChecks, type DiagnosticCheck } from './diagnostics';
 import { settingsStyles as s } from './styles';
 
 export interface DiagnosticsViewProps {
@@ -18,8 +18,6 @@ export interface DiagnosticsViewProps {
   playlists: readonly Playlist[];
   channels: readonly Channel[];
   onPlayProbe: (channel: Channel) => void;
-  /** The request that answers a status; the platform's GET unless a test gives one. */
-  probe?: StatusProbe;
 }
 
 const LISTED_PLAYLISTS = 4;
@@ -32,7 +30,7 @@ function dotColor(verdict: DiagnosticCheck['verdict']): string {
 }
 
 /** Three checks of why channels may not play, with a test play and a shareable report. */
-export function DiagnosticsView({ visible, onClose, playlists, channels, onPlayProbe, probe }: DiagnosticsViewProps) {
+export function DiagnosticsView({ visible, onClose, playlists, channels, onPlayProbe }: DiagnosticsViewProps) {
   const [checks, setChecks] = useState<DiagnosticCheck[]>([]);
   const [running, setRunning] = useState(false);
   // `id` tells runs apart: a run publishes only while it is the latest one.
@@ -51,7 +49,7 @@ export function DiagnosticsView({ visible, onClose, playlists, channels, onPlayP
     const publish = (next: DiagnosticCheck[]) => {
       if (current()) setChecks(next);
     };
-    void runChecks({ channels: state.channels, probe, onUpdate: publish, cancelled: () => !current() }).finally(() => {
+    void runChecks({ channels: state.channels, onUpdate: publish, cancelled: () => !current() }).finally(() => {
       if (!current()) return;
       state.going = false;
       setRunning(false);
@@ -71,7 +69,6 @@ export function DiagnosticsView({ visible, onClose, playlists, channels, onPlayP
       setChecks([]);
       setRunning(false);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   const probeTarget = playlists.length > 0 ? probeChannel(channels) : undefined;

@@ -60,6 +60,8 @@ import type { PinPrompt, RootState, Tab } from './types';
 
 /** How long the portal-list handler rests after a failed download. */
 export const PORTAL_RETRY_MS = 600_000;
+/** The whole download of a list typed on the add-a-list screen. */
+export const LIST_DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Guides older than this are reloaded in the background. */
 export const EPG_STALE_MS = 21_600_000;
 export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
@@ -603,7 +605,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge);
+    // Without a limit a host that never answers would keep the add-a-list screen busy for good.
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: LIST_DOWNLOAD_TIMEOUT_MS });
   }
 
   function importFile(): Promise<Playlist> {

@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { fetchEpg, parseXmltv, type EpgData } from '../src/core/epg';
+import { fetchEpg, parseXmltv, responseTextMaybeGzip, type EpgData } from '../src/core/epg';
 import { resolveEpgChannelId } from '../src/core/epgMatch';
 import { epgNowMatches, queryTokens } from '../src/core/epgSearch';
 import { gunzipAsync } from '../src/platform/zlib';
@@ -343,7 +343,16 @@ async function main(): Promise<void> {
   bytes = null;
   gc();
   const beforeGz = heapUsed();
+  // The engine's own collections during the inflate: a single allocation of a
+  // few hundred MB makes V8 collect the whole heap at once, inside one step.
+  let longestGcMs = 0;
+  const gcWatch = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestGcMs = Math.max(longestGcMs, entry.duration);
+  });
+  gcWatch.observe({ entryTypes: ['gc'] });
   const inflateRun = await tracked(() => gunzipAsync(gz, { maxOutputBytes: 512 * MB }));
+  await new Promise((resolve) => setImmediate(resolve));
+  gcWatch.disconnect();
   const externalPeak = process.memoryUsage().arrayBuffers;
   const decodeStarted = performance.now();
   const decoded = new TextDecoder().decode(inflateRun.value);
@@ -366,9 +375,43 @@ async function main(): Promise<void> {
     'peak heap': `${mb(parseRun.stats.peakHeap - beforeGz)} MiB`,
     'inflated bytes (off-heap)': `${mb(externalPeak)} MiB`,
   });
+  // The path the download takes: the inflated bytes decoded piece by piece as
+  // they come, the pieces joined once at the end.
+  const decodedLength = decoded.length;
+  inflateRun.value = new Uint8Array(0);
+  gc();
+  const beforePieces = heapUsed();
+  const gzResponse = {
+    ok: true,
+    status: 200,
+    statusText: 'OK',
+    url: 'http://127.0.0.1/guide.xml.gz',
+    headers: { get: (name: string) => (name === 'content-length' ? String(gz.length) : null) },
+    body: null,
+    text: () => Promise.reject(new Error('unused')),
+    json: () => Promise.reject(new Error('unused')),
+    arrayBuffer: () => Promise.resolve(gz.buffer.slice(gz.byteOffset, gz.byteOffset + gz.length)),
+  };
+  const piecewise = await tracked(() => responseTextMaybeGzip(gzResponse, gzResponse.url, 64 * MB));
+  if (piecewise.value.length !== decodedLength) throw new Error('the download path decodes another text');
+  row('gzip: responseTextMaybeGzip', {
+    total: `${piecewise.ms.toFixed(0)} ms (inflate, then decode in one step: ${(inflateRun.ms + decodeMs).toFixed(0)} ms)`,
+    pauses: String(piecewise.stats.pauses),
+    'longest stretch': `${piecewise.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces)`,
+    'peak heap': `${mb(piecewise.stats.peakHeap - beforePieces)} MiB, the inflated bytes never held whole`,
+  });
   summary.push(
     ['gzip path (inflate + decode + parse)', `${gzTotalMs.toFixed(0)} ms for ${mb(gz.length)} MiB compressed`, ''],
-    ['longest stretch of the inflate', `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses)`, underGoal(inflateRun.stats.longestMs, 50, 'ms')],
+    [
+      'responseTextMaybeGzip (inflate + decode)',
+      `${piecewise.ms.toFixed(0)} ms, longest stretch ${piecewise.stats.longestMs.toFixed(1)} ms; decoding the inflated bytes at once: one step of ${decodeMs.toFixed(0)} ms`,
+      '',
+    ],
+    [
+      'longest stretch of gunzipAsync',
+      `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses), of it the longest collection ${longestGcMs.toFixed(1)} ms`,
+      underGoal(inflateRun.stats.longestMs, 50, 'ms'),
+    ],
   );
 
   // The whole download path against a local server.
@@ -383,7 +426,7 @@ async function main(): Promise<void> {
   row('fetchEpg of the .gz (local host)', {
     total: `${fetched.ms.toFixed(0)} ms`,
     programmes: String(fetched.value.programmeCount),
-    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the UTF-8 decode of the whole text is one step)`,
+    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces is one step)`,
   });
 
   // Channel linking.
@@ -397,7 +440,7 @@ async function main(): Promise<void> {
   const cold = linkRun(data);
   const warm = linkRun(data);
   summary.push(
-    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms (the UTF-8 decode)`, ''],
+    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces)`, ''],
     ['resolveEpgChannelId × 50,000', `cold ${cold.ms.toFixed(0)} ms, warm ${warm.ms.toFixed(1)} ms`, ''],
   );
   row('resolveEpgChannelId × 50,000', {

@@ -6,11 +6,13 @@ import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { decodeIndexPart, encodeIndexPart } from '../src/core/channelIndexCodec';
-import { parseM3U } from '../src/core/m3u';
+import { parseM3U, parseM3UFromParts } from '../src/core/m3u';
 import {
   INDEX_PART_CHANNELS,
   loadChannelIndex,
   loadPlaylistRaw,
+  loadRawPart,
+  MAX_RAW_PARTS,
   saveChannelIndex,
   savePlaylists,
 } from '../src/core/playlistFiles';
@@ -33,6 +35,30 @@ function median(values: number[]): number {
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mib = (chars: number) => `${(chars / 1024 / 1024).toFixed(1)} MiB`;
+
+/**
+ * The longest time the event loop did not turn while `fn` ran, seen from a
+ * chain of immediates that runs whenever the work gives way.
+ */
+async function longestStretch<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: number; value: T }> {
+  gc();
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const t = performance.now();
+    if (t - last > longest) longest = t - last;
+    last = t;
+    if (running) setImmediate(tick);
+  };
+  const started = performance.now();
+  setImmediate(tick);
+  const value = await fn();
+  running = false;
+  const t = performance.now();
+  if (t - last > longest) longest = t - last;
+  return { ms: t - started, longest, value };
+}
 
 async function timed<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   gc();
@@ -124,6 +150,26 @@ async function indexAgainstParse(): Promise<void> {
   console.log(`  JSON.parse alone of the same parts ${ms(median(jsonParses))}`);
   console.log(`  parse / load                       ${(parse / load).toFixed(2)}x`);
   console.log(`  raw read and parse / load          ${(reparse / load).toFixed(2)}x`);
+  console.log(`  JSON.parse / decodeIndexPart       ${(median(jsonParses) / median(decodes)).toFixed(2)}x`);
+
+  // How long the app's thread is held, against the parse over the raw parts
+  // with pauses, which is what the channel build does without an index.
+  const stretches: { load: number; loadMs: number; parts: number; partsMs: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const loaded = await longestStretch(() => loadChannelIndex('pl_parse'));
+    const parsed = await longestStretch(() =>
+      parseM3UFromParts((k) => loadRawPart('pl_parse', k), MAX_RAW_PARTS, 5000),
+    );
+    if (parsed.value.channels.length !== channels.length) throw new Error('parts parse differs');
+    stretches.push({ load: loaded.longest, loadMs: loaded.ms, parts: parsed.longest, partsMs: parsed.ms });
+  }
+  const worst = (pick: (s: (typeof stretches)[number]) => number) => Math.max(...stretches.map(pick));
+  const partsMs = median(stretches.map((s) => s.partsMs));
+  const loadMs = median(stretches.map((s) => s.loadMs));
+  console.log('  side by side (median total, worst longest stretch without a pause):');
+  console.log(`    loadChannelIndex                 ${ms(loadMs)}, longest stretch ${ms(worst((s) => s.load))}`);
+  console.log(`    loadRawPart + parseM3UFromParts  ${ms(partsMs)}, longest stretch ${ms(worst((s) => s.parts))}`);
+  console.log(`    parts parse / index load         ${(partsMs / loadMs).toFixed(2)}x`);
 }
 
 async function rawFigures(): Promise<void> {

@@ -46,6 +46,8 @@ async function main() {
     executablePath: findChromium(),
     headless: true,
     args: [
+      // Nothing but loopback resolves: a test can never reach an outside host.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

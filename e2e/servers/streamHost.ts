@@ -1,4 +1,6 @@
-import type { ServerResponse } from 'node:http';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, normalize, sep } from 'node:path';
 
 import { startTestServer, type TestServer } from './testServer';
 
@@ -15,10 +17,115 @@ import { startTestServer, type TestServer } from './testServer';
  * - /redirect/<n> (n hops, then /hls.m3u8), /missing (404 without a body type)
  * - /stall (headers, then no body), /stall-binary (octet-stream headers, then no body)
  * - /hang (no answer at all)
+ * With a media folder (made by scripts/make-fixtures.sh), real media that a browser plays:
+ * - /media/film.mp4 (160 s, byte ranges), /media/hls/index.m3u8 (20 s, ended), /media/dash/manifest.mpd
+ * - /media/live/index.m3u8 (a live window of four two-second segments that moves with the clock)
+ * - /media/channel.ts (one MPEG-TS stream sent at about its bit rate, like a live channel)
+ * - /media/denied.m3u8 (a 403 page where a playlist should be)
+ * The media answers carry CORS headers while `cors` is true, so that players that read
+ * streams with fetch can be shown both sides.
  * Every request is counted in `hits` by path, so tests can see which ones reached the host.
  */
 export interface StreamHost extends TestServer {
   hits: Map<string, number>;
+  /** Whether media answers let pages of other origins read them; on at start. */
+  cors: boolean;
+}
+
+export interface StreamHostOptions {
+  /** The folder of real media; without it the /media/ paths answer 404. */
+  mediaDir?: string;
+}
+
+/** Where scripts/make-fixtures.sh writes the media. */
+export const DEFAULT_MEDIA_DIR = join(__dirname, '..', 'out', 'media');
+
+const LIVE_SEGMENT_SEC = 2;
+const LIVE_WINDOW = 4;
+const CHANNEL_SEC = 60;
+const CHANNEL_TICK_MS = 100;
+
+const MEDIA_TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4s: 'video/iso.segment',
+  ts: 'video/mp2t',
+  m3u8: 'application/vnd.apple.mpegurl',
+  mpd: 'application/dash+xml',
+};
+
+function mediaType(path: string): string {
+  return MEDIA_TYPES[path.slice(path.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
+}
+
+/** The file under the media folder for a request path, or null for anything outside it. */
+function mediaFile(mediaDir: string, relative: string): string | null {
+  const file = normalize(join(mediaDir, relative));
+  if (!file.startsWith(normalize(mediaDir) + sep) || !existsSync(file) || !statSync(file).isFile()) return null;
+  return file;
+}
+
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, headers: Record<string, string>): void {
+  const size = statSync(file).size;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
+  if (range && (range[1] || range[2])) {
+    const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+    const end = range[1] && range[2] ? Math.min(size - 1, Number(range[2])) : size - 1;
+    if (start >= size || start > end) {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, {
+      ...headers,
+      'Content-Type': mediaType(file),
+      'Accept-Ranges': 'bytes',
+      'Content-Range': `bytes ${start}-${end}/${size}`,
+      'Content-Length': String(end - start + 1),
+    });
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': mediaType(file), 'Accept-Ranges': 'bytes', 'Content-Length': String(size) });
+  createReadStream(file).pipe(res);
+}
+
+/** A live playlist over the prepared segments: the window moves on every two seconds and wraps round. */
+function livePlaylist(segmentCount: number, startedAt: number): string {
+  const first = Math.floor((Date.now() - startedAt) / (LIVE_SEGMENT_SEC * 1000));
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${LIVE_SEGMENT_SEC}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
+  lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / segmentCount)}`);
+  for (let n = first; n < first + LIVE_WINDOW; n++) {
+    const index = n % segmentCount;
+    // The time stamps start again where the segments wrap round.
+    if (index === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${LIVE_SEGMENT_SEC.toFixed(3)},`, `seg${String(index).padStart(3, '0')}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Sends the channel file at about its bit rate after a second's head start, as a live channel arrives. */
+function sendChannel(res: ServerResponse, file: string, headers: Record<string, string>): void {
+  const body = readFileSync(file);
+  const perTick = Math.max(188, Math.ceil(body.length / ((CHANNEL_SEC * 1000) / CHANNEL_TICK_MS)));
+  res.writeHead(200, { ...headers, 'Content-Type': 'video/mp2t' });
+  let at = Math.min(body.length, perTick * (1000 / CHANNEL_TICK_MS));
+  res.write(body.subarray(0, at));
+  const timer = setInterval(() => {
+    if (at >= body.length) {
+      clearInterval(timer);
+      res.end();
+      return;
+    }
+    res.write(body.subarray(at, at + perTick));
+    at += perTick;
+  }, CHANNEL_TICK_MS);
+  res.on('close', () => clearInterval(timer));
+}
+
+function countLiveSegments(mediaDir: string): number {
+  let count = 0;
+  while (existsSync(join(mediaDir, 'live', `seg${String(count).padStart(3, '0')}.ts`))) count++;
+  return count;
 }
 
 export const HLS_PLAYLIST =
@@ -76,11 +183,48 @@ function send(res: ServerResponse, status: number, type: string | null, body: st
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function startStreamHost(): Promise<StreamHost> {
+export async function startStreamHost(options: StreamHostOptions = {}): Promise<StreamHost> {
   const hits = new Map<string, number>();
+  const startedAt = Date.now();
+  let liveSegments = -1;
+  const host: { cors: boolean } = { cors: true };
   const server = await startTestServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     hits.set(path, (hits.get(path) ?? 0) + 1);
+
+    if (path.startsWith('/media/')) {
+      const headers: Record<string, string> = host.cors
+        ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Expose-Headers': '*', 'Access-Control-Allow-Headers': '*' }
+        : {};
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, { ...headers, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS' });
+        res.end();
+        return;
+      }
+      const mediaDir = options.mediaDir;
+      const relative = path.slice('/media/'.length);
+      if (relative === 'denied.m3u8') {
+        res.writeHead(403, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(errorPage(403));
+        return;
+      }
+      if (mediaDir && relative === 'live/index.m3u8') {
+        if (liveSegments < 0) liveSegments = countLiveSegments(mediaDir);
+        if (liveSegments > 0) {
+          res.writeHead(200, { ...headers, 'Content-Type': MEDIA_TYPES.m3u8!, 'Cache-Control': 'no-store' });
+          res.end(livePlaylist(liveSegments, startedAt));
+          return;
+        }
+      }
+      const file = mediaDir ? mediaFile(mediaDir, relative) : null;
+      if (!file) {
+        res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
+        res.end('not found');
+        return;
+      }
+      if (relative === 'channel.ts') return sendChannel(res, file, headers);
+      return sendFile(req, res, file, headers);
+    }
 
     const error = /^\/error\/(\d{3})\.(html|json)$/.exec(path);
     if (error) {
@@ -160,5 +304,16 @@ export async function startStreamHost(): Promise<StreamHost> {
         return send(res, 404, 'text/plain', 'not found');
     }
   });
-  return { ...server, hits };
+  // No object spread here: some compilers copy a getter's value instead of the accessor.
+  return {
+    url: server.url,
+    close: server.close,
+    hits,
+    get cors() {
+      return host.cors;
+    },
+    set cors(value: boolean) {
+      host.cors = value;
+    },
+  };
 }

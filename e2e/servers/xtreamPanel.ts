@@ -41,6 +41,14 @@ export interface XtreamPanelConfig {
   vodStreams: unknown;
   series: unknown;
   faults: Partial<Record<XtreamAction, XtreamFault>>;
+  /**
+   * The stream host (startStreamHost with its media) that the panel's stream
+   * addresses send players to, as panels redirect to their edge servers:
+   * "/live/<user>/<pass>/<id>.ts" to its MPEG-TS channel, ".m3u8" to its live
+   * HLS window, "/movie/<user>/<pass>/<id>.mp4" to its film. Without it, or
+   * with a wrong login, the stream addresses answer 403.
+   */
+  streamBase: string | null;
 }
 
 export interface XtreamPanelRequest {
@@ -172,6 +180,7 @@ export async function startXtreamPanel(overrides: Partial<XtreamPanelConfig> = {
     userInfo: { auth: 1, status: 'Active', exp_date: '1767225600', is_trial: '0', max_connections: '1' },
     ...makeXtreamCatalogue(),
     faults: {},
+    streamBase: null,
     ...overrides,
   };
   const requests: XtreamPanelRequest[] = [];
@@ -194,6 +203,20 @@ export async function startXtreamPanel(overrides: Partial<XtreamPanelConfig> = {
       }
       res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
       res.end(m3uOf(config, base));
+      return;
+    }
+    const stream = /^\/(live|movie)\/([^/]+)\/([^/]+)\/(\d+)\.(ts|m3u8|mp4)$/.exec(address.pathname);
+    if (stream) {
+      const [, kind, user, pass, , ext] = stream;
+      const target =
+        kind === 'live' ? (ext === 'ts' ? '/media/channel.ts' : ext === 'm3u8' ? '/media/live/index.m3u8' : null) : ext === 'mp4' ? '/media/film.mp4' : null;
+      if (!config.streamBase || !target || decodeURIComponent(user!) !== config.username || decodeURIComponent(pass!) !== config.password) {
+        res.writeHead(403, { 'content-type': 'text/html' });
+        res.end('<!DOCTYPE html><html><body><h1>Access denied</h1></body></html>');
+        return;
+      }
+      res.writeHead(302, { location: `${config.streamBase}${target}` });
+      res.end();
       return;
     }
     if (address.pathname !== '/player_api.php') {

@@ -1,10 +1,103 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { STORAGE_KEYS } from '../core/libraryStore';
+import { PLAYLISTS_KEY, resetPlaylistFiles } from '../core/playlistFiles';
+import { installFileSystem } from '../platform/fs';
+import { createMemoryFileSystem } from '../platform/fs/memory';
+import { installKeyValueStore } from '../platform/kv';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/kv/memory';
+import { createFakeLinkSource } from '../platform/links/fake';
+import { installSecretStore } from '../platform/securestore';
+import { createMemorySecretStore } from '../platform/securestore/memory';
 import App from './App';
+import { inertServices, type RootDeps } from './state/deps';
+
+const list = {
+  id: 'pl_a',
+  name: 'A',
+  source: 'paste',
+  rawContent: '#EXTM3U\n#EXTINF:-1 group-title="G",Kanal Bir\nhttp://127.0.0.1:9/1\n#EXTINF:-1 group-title="G",Kanal İki\nhttp://127.0.0.1:9/2\n',
+  channelCount: 2,
+  addedAt: '2026-12-01T10:00:00.000Z',
+};
+
+// The provider waits for the device's insets, which a test renderer never measures.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+let kv: MemoryKeyValueStore;
+
+const flush = async (ms = 0) => {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+};
+
+
+async function start(stored: Record<string, string>, extra: Partial<RootDeps> = {}) {
+  kv = createMemoryKeyValueStore(stored);
+  installKeyValueStore(kv);
+  installFileSystem(createMemoryFileSystem());
+  installSecretStore(createMemorySecretStore());
+  await resetPlaylistFiles();
+  const deps: Partial<RootDeps> = {
+    services: inertServices,
+    links: createFakeLinkSource(),
+    log: () => undefined,
+    fetchEpg: async () => {
+      throw new Error('offline');
+    },
+    ...extra,
+  };
+  render(<App deps={deps} splashFadeMs={0} />);
+  // Entered before any promise of the first render settles, so every update lands inside act.
+  await flush();
+}
+
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('App', () => {
-  it('shows the app name while the library loads', () => {
-    render(<App />);
+  it('shows the app name while the library loads', async () => {
+    await start({});
     expect(screen.getByText('Korvan Stream')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing stored: the welcome screens come first', {}, 'screen-welcome'],
+    ['the welcome done, no list: the add-a-list screen', { [STORAGE_KEYS.welcomeDone]: '1' }, 'screen-onboarding'],
+  ])('%s', async (_, stored, testID) => {
+    await start(stored);
+    await flush();
+    expect(screen.getByTestId(testID)).toBeTruthy();
+  });
+
+  it('shows the stored lists\' channels and stores a choice only after the load', async () => {
+    await start({ [PLAYLISTS_KEY]: JSON.stringify([list]), [STORAGE_KEYS.favorites]: JSON.stringify(['kept']) });
+    await flush(10);
+    expect(screen.getByText('Kanal Bir')).toBeTruthy();
+    // The loaded library is not written back.
+    expect(kv.data.get(STORAGE_KEYS.favorites)).toBe(JSON.stringify(['kept']));
+    expect(kv.data.get(PLAYLISTS_KEY)).toBe(JSON.stringify([list]));
+    fireEvent.press(screen.getByText('Kanal İki'));
+    await flush();
+    expect(JSON.parse(kv.data.get(STORAGE_KEYS.recents)!)[0].channelId).toMatch(/^ch_/);
+  });
+
+  it('takes the boot splash away 450 ms after the load, at once under reduced motion', async () => {
+    await start({ [PLAYLISTS_KEY]: JSON.stringify([list]) });
+    await flush();
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    await flush(400);
+    expect(screen.getByTestId('root-loading')).toBeTruthy();
+    await flush(60);
+    expect(screen.queryByTestId('root-loading')).toBeNull();
   });
 });

@@ -2,7 +2,15 @@
 // supplies. There is no configuration file; tests point them at local servers
 // through `overrideSettings`, so modules read them at call time.
 
-import { BUILD_OPENSUBTITLES_API_KEY } from './buildEnv';
+import {
+  BUILD_ADS_INTERNAL_TEST,
+  BUILD_ADS_REWARDED_UNIT_ANDROID,
+  BUILD_ADS_REWARDED_UNIT_IOS,
+  BUILD_ADS_SWITCH,
+  BUILD_ADS_TEST,
+  BUILD_ADS_TEST_DEVICE_ID,
+  BUILD_OPENSUBTITLES_API_KEY,
+} from './buildEnv';
 
 const DEFAULTS = {
   /** Base address of the downloads relay used by browser builds. */
@@ -29,6 +37,18 @@ const DEFAULTS = {
    * is never written into the source; empty means the service is off.
    */
   OPENSUBTITLES_API_KEY: BUILD_OPENSUBTITLES_API_KEY,
+  /** The advertising configuration document on the product web site. */
+  ADS_CONFIG_URL: 'https://portal.korvan.stream/ads-config.json',
+  /** The build's ads switch: "off" (any case, blanks around) turns advertising off. */
+  ADS_SWITCH: BUILD_ADS_SWITCH,
+  /** The two test-ads flags of the build; either one at "1" makes a test build. */
+  ADS_TEST: BUILD_ADS_TEST,
+  ADS_INTERNAL_TEST: BUILD_ADS_INTERNAL_TEST,
+  /** The maker's own test device: 32 upper-case hexadecimal digits, or empty. */
+  ADS_TEST_DEVICE_ID: BUILD_ADS_TEST_DEVICE_ID,
+  /** Live rewarded ad units per platform; empty means no live rewarded ad. */
+  ADS_REWARDED_UNIT_ANDROID: BUILD_ADS_REWARDED_UNIT_ANDROID,
+  ADS_REWARDED_UNIT_IOS: BUILD_ADS_REWARDED_UNIT_IOS,
 };
 
 export type SettingName = keyof typeof DEFAULTS;

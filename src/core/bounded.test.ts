@@ -191,6 +191,24 @@ describe('readTextBounded and readJsonBounded', () => {
     expect(await readTextBounded(await httpFetch(url), 1000)).toBe('Şehir ç\uFFFDA');
   });
 
+  it('decodes a body of many chunks as the whole would decode, characters cut between chunks included', async () => {
+    // Over 10 MB, so the text is decoded in several pieces; chunks of odd sizes
+    // cut two-, three- and four-byte characters and the byte-order mark.
+    const text = Array.from({ length: 1_000_000 }, (_, i) => `${i % 7 === 0 ? 'ş' : 'a'}€${'x'.repeat(i % 5)}😀`).join('');
+    const raw = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text), Buffer.from([0xe2, 0x82])]);
+    const body = new ReadableStream<Uint8Array>({
+      start: (c) => {
+        for (let at = 0, size = 1; at < raw.length; at += size, size = (size * 7 + 3) % 40_000 || 1) {
+          c.enqueue(new Uint8Array(raw.subarray(at, at + size)));
+        }
+        c.close();
+      },
+    });
+    const decoded = await readTextBounded(new Response(body), raw.length);
+    expect(decoded === new TextDecoder().decode(raw)).toBe(true);
+    expect(decoded.endsWith('😀\uFFFD')).toBe(true);
+  });
+
   it('gives the JSON value of the body', async () => {
     const url = serve('/json', { body: '{"user_info":{"auth":1}}', headers: { 'content-type': 'application/json' } });
     expect(await readJsonBounded(await httpFetch(url), 1000)).toEqual({ user_info: { auth: 1 } });

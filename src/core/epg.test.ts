@@ -6,7 +6,8 @@ import { sampleGuide, startGuideHost, xmltvTime, type GuideHost } from '../../e2
 import { startTestServer } from '../../e2e/servers/testServer';
 import * as clockModule from '../platform/clock';
 import { installDeviceFacts } from '../platform/device';
-import { gunzipAsync } from '../platform/zlib';
+import { httpFetch } from '../platform/http';
+import { gunzipEachAsync } from '../platform/zlib';
 import {
   decodeEntities,
   EPG_FUTURE_WINDOW_MS,
@@ -21,6 +22,7 @@ import {
   normalizeEpgKey,
   parseXmltv,
   parseXmltvTime,
+  responseTextMaybeGzip,
   type EpgProgramme,
 } from './epg';
 import { t } from './i18n';
@@ -28,7 +30,7 @@ import { t } from './i18n';
 // The real inflate, watched for the cap it is given.
 jest.mock('../platform/zlib', () => {
   const actual = jest.requireActual<typeof import('../platform/zlib')>('../platform/zlib');
-  return { ...actual, gunzipAsync: jest.fn(actual.gunzipAsync) };
+  return { ...actual, gunzipEachAsync: jest.fn(actual.gunzipEachAsync) };
 });
 
 const NOW = Date.UTC(2024, 0, 5, 12, 0, 0);
@@ -371,11 +373,32 @@ describe('fetchEpg against a guide host', () => {
   });
 
   it('inflates under the default cap unless told otherwise', async () => {
-    const inflate = jest.mocked(gunzipAsync);
+    const inflate = jest.mocked(gunzipEachAsync);
     inflate.mockClear();
     await fetchEpg(`${host.url}/guide.xml.gz`);
     expect(MAX_EPG_INFLATED_BYTES).toBe(512 * 1024 * 1024);
-    expect(inflate).toHaveBeenCalledWith(expect.anything(), { maxOutputBytes: MAX_EPG_INFLATED_BYTES });
+    expect(inflate).toHaveBeenCalledWith(expect.anything(), expect.any(Function), {
+      maxOutputBytes: MAX_EPG_INFLATED_BYTES,
+    });
+  });
+
+  it('decodes a gzip body as the whole text would decode, characters cut between pieces included', async () => {
+    // Two-, three- and four-byte characters at every offset, a leading byte-order
+    // mark and a broken sequence, over 10 MB: the inflate hands its output over
+    // cut anywhere, and the text is decoded in several pieces.
+    const text = Array.from({ length: 1_000_000 }, (_, i) => `${i % 7 === 0 ? 'ş' : 'a'}€${'x'.repeat(i % 5)}😀`).join('');
+    const bytes = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text), Buffer.from([0xe2, 0x82]), Buffer.from('end')]);
+    const server = await startTestServer((_req, res) => {
+      res.end(gzipSync(bytes));
+    });
+    try {
+      const response = await httpFetch(`${server.url}/guide.xml.gz`);
+      const decoded = await responseTextMaybeGzip(response, `${server.url}/guide.xml.gz`, 64 * 1024 * 1024);
+      expect(decoded === new TextDecoder().decode(bytes)).toBe(true);
+      expect(decoded.startsWith('ş€😀')).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 
   it('fails a gzip bomb as too large, stopping the inflate at the cap', async () => {

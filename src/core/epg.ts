@@ -8,8 +8,8 @@
 import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../platform/clock';
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
-import { gunzipAsync, isGzip } from '../platform/zlib';
-import { BodyTooLargeError, readBytesBounded, readTextBounded } from './bounded';
+import { gunzipEachAsync, isGzip } from '../platform/zlib';
+import { BodyTooLargeError, readBytesBounded, readTextBounded, utf8Pieces, type Utf8Pieces } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
@@ -185,20 +185,29 @@ export async function responseTextMaybeGzip(
   const bytes = await readBytesBounded(response, limitBytes);
   // Many servers inflate on the fly even for a ".gz" address.
   if (!isGzip(bytes)) return decodeUtf8(bytes);
-  let inflated: Uint8Array;
+  let pieces: Utf8Pieces;
   try {
-    // Sliced with pauses: a guide of tens of MB takes seconds to inflate.
-    inflated = await gunzipAsync(bytes, { maxOutputBytes: maxInflatedBytes });
+    pieces = await inflateToText(bytes, maxInflatedBytes);
   } catch (error) {
     const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
   }
   try {
-    return decodeUtf8(inflated);
+    return pieces.text();
   } catch {
     // The runtime's longest string is shorter than the inflate cap on some engines.
     throw passthroughError(t('svc.epgTooLarge'));
   }
+}
+
+/**
+ * The text of a gzip body, decoded as the bytes come within the inflate's own
+ * slices and pauses, so the inflated bytes are never all held beside their text.
+ */
+async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promise<Utf8Pieces> {
+  const pieces = utf8Pieces();
+  await gunzipEachAsync(bytes, pieces.push, { maxOutputBytes: maxInflatedBytes });
+  return pieces;
 }
 
 /** Whether a downloaded text is a guide: a root `tv` near the head, or any programme. */

@@ -381,3 +381,119 @@ describe('parseM3UFromParts', () => {
     await expect(parseM3UFromParts(read, 64)).rejects.toBe(failure);
   });
 });
+
+/**
+ * The rules read one by one, the slow plain way (a split into lines, one
+ * regular expression per rule), for well-formed lists: attribute values hold
+ * no double quote, and no attribute name stands inside another's value.
+ */
+function plainParse(text: string): { channels: Channel[]; groups: string[] } {
+  const fold = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const attribute = (line: string, names: string): string | undefined =>
+    new RegExp(`(?:${names})="([^"]*)"`, 'i').exec(line)?.[1]?.trim();
+  const typeOf = (url: string, name: string, group: string): Channel['streamType'] => {
+    const u = fold(url);
+    if (u.includes('/movie/') || u.includes('/vod/')) return 'movie';
+    if (u.includes('/series/')) return 'series';
+    if (/\/live\/[^/]+\/[^/]+\/\d+(\.[a-z0-9]+)?$/.test(u)) return 'live';
+    const n = fold(name);
+    const g = fold(group);
+    const movie = /(?<![a-z0-9])(movie|film|vod|cinema)(?![a-z0-9])/;
+    const plural = /(?<![a-z0-9])(movies|films|filmler|vods|cinemas)(?![a-z0-9])/;
+    const live = /\b(tv|kanal|kanali|channel|live|canli|24\/7|7\/24)\b/;
+    if (/\bs\d{1,2}\s?[-. ]?\s?e\d{1,3}\b/.test(n)) return 'series';
+    if (/series|dizi|tv\s?show/.test(g)) return 'series';
+    if (movie.test(g) || (plural.test(g) && !live.test(g))) return 'movie';
+    if (movie.test(n)) return live.test(n) ? 'live' : 'movie';
+    return 'live';
+  };
+  const channels: Channel[] = [];
+  const seen = new Set<string>();
+  let counter = 0;
+  let pending: (Omit<Channel, 'id' | 'url' | 'group'> & { group?: string; type?: string }) | null = null;
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '') continue;
+    if (line.startsWith('#EXTINF:')) {
+      counter++;
+      // The title follows the first comma outside the quoted values.
+      let comma = -1;
+      for (let i = 0, quoted = false; i < line.length && comma < 0; i++) {
+        if (line[i] === '"') quoted = !quoted;
+        else if (line[i] === ',' && !quoted) comma = i;
+      }
+      const title = comma < 0 ? '' : line.slice(comma + 1).trim();
+      const days = attribute(line, 'catchup-days|tvg-rec');
+      const type = /(?<![A-Za-z0-9_])type="(live|movie|series)"/i.exec(line)?.[1];
+      pending = { name: title || `Channel ${counter}` };
+      const logo = attribute(line, 'tvg-logo');
+      const tvgId = attribute(line, 'tvg-id');
+      const tvgName = attribute(line, 'tvg-name');
+      const group = attribute(line, 'group-title');
+      if (logo !== undefined) pending.logo = logo;
+      if (tvgId !== undefined) pending.tvgId = tvgId.replace(/@[A-Za-z0-9]{2,5}$/, '');
+      if (tvgName !== undefined) pending.tvgName = tvgName;
+      if (group) pending.group = group;
+      if (days !== undefined && /^\d{1,3}$/.test(days) && Number(days) > 0) pending.catchupDays = Number(days);
+      if (type === 'live' || type === 'movie' || type === 'series') pending.type = type;
+    } else if (line.startsWith('#')) {
+      const group = /^#extgrp:/i.test(line) ? line.slice(8).trim() : '';
+      if (pending && pending.group === undefined && group !== '') pending.group = group;
+    } else if (pending) {
+      const entry = pending;
+      pending = null;
+      if (seen.has(line)) continue;
+      seen.add(line);
+      let h = 5381;
+      for (let i = 0; i < line.length; i++) h = (h * 33 + line.charCodeAt(i)) % 2 ** 32;
+      const channel: Channel = { id: `ch_${h.toString(36)}`, name: entry.name, url: line, group: entry.group ?? 'General' };
+      if (entry.logo !== undefined) channel.logo = entry.logo;
+      if (entry.tvgId !== undefined) channel.tvgId = entry.tvgId;
+      if (entry.tvgName !== undefined) channel.tvgName = entry.tvgName;
+      if (entry.catchupDays !== undefined) channel.catchupDays = entry.catchupDays;
+      channel.streamType = (entry.type as Channel['streamType']) ?? typeOf(line, entry.name, channel.group);
+      channels.push(channel);
+    }
+  }
+  const groups = [...new Set(channels.map((c) => c.group))].sort(new Intl.Collator().compare);
+  return { channels, groups };
+}
+
+describe('against the rules read one by one', () => {
+  /** Noise a provider's list carries: carriage returns, blank lines, letter case, stray blanks, a byte-order mark. */
+  function roughen(text: string, seed: number): string {
+    const rand = createRandom(seed);
+    const lines = text.split('\n').map((line) => {
+      let out = line;
+      if (out.startsWith('#EXTINF:') && rand() < 0.2) out = out.replace(/tvg-[a-z]+=|group-title=/g, (m) => m.toUpperCase());
+      if (out.startsWith('#EXTINF:') && rand() < 0.05) out = out.replace('#EXTINF:-1', '#EXTINF:-1 type="movie"');
+      if (out.startsWith('#EXTINF:') && rand() < 0.05) out = out.replace('#EXTINF:-1', '#EXTINF:-1 tvg-type="Series"');
+      // Addresses without path words and names without episode codes leave the kind to the words.
+      if (!out.startsWith('#') && rand() < 0.4) out = out.replace(/\/(live|movie|series)\//, '/x/');
+      if (out.startsWith('#EXTINF:') && rand() < 0.4) out = out.replace(/ S(\d\d)E/g, ' Sezon $1 B');
+      if (rand() < 0.1) out = ` \t${out}\u00a0`;
+      if (rand() < 0.3) out += '\r';
+      if (rand() < 0.02) out = `\n${out}`;
+      if (rand() < 0.01) out = `#extgrp:Ekstra\n${out}`;
+      return out;
+    });
+    return '\uFEFF' + lines.join('\n');
+  }
+
+  it.each([
+    ['a generated list', 1, false],
+    ['another seed', 2, false],
+    ['a roughened list', 3, true],
+    ['another roughened list', 4, true],
+  ])('parseM3U and countM3UChannels agree with them on %s', (_label, seed, rough) => {
+    const generated = generateM3U({ entries: 4000, seed });
+    const text = rough ? roughen(generated, seed) : generated;
+    const expected = plainParse(text);
+    const parsed = parseM3U(text);
+    expect(parsed.channels.length).toBeGreaterThan(3000);
+    // Field by field first, so a difference names the channel it is in.
+    for (let i = 0; i < expected.channels.length; i++) expect(parsed.channels[i]).toEqual(expected.channels[i]);
+    expect(parsed).toEqual(expected);
+    expect(countM3UChannels(text)).toBe(expected.channels.length);
+  });
+});

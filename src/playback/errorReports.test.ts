@@ -118,6 +118,19 @@ describe('reportClientError against the fake portal and a stream host', () => {
     expect(sent.sn.tr).toBe('hls');
   });
 
+  it('keeps a long extra readable JSON by leaving parts of the detail out instead of cutting it', async () => {
+    const { reportClientError } = await freshReports(portal.url);
+    const extra = JSON.stringify({ kind: 'A', trace: 'x'.repeat(850) });
+    reportClientError({ ev: 'player', stage: 'status', url: `${host.url}/hls.m3u8`, extra });
+    const [report] = await reportsArrived(portal, 1);
+    const sent = (report!.json as { extra: string }).extra;
+    expect(sent.length).toBeLessThanOrEqual(1_000);
+    const parsed = JSON.parse(sent);
+    expect(parsed.trace).toHaveLength(850);
+    expect(parsed.sn).toMatchObject({ st: 200, tr: 'hls' });
+    expect(parsed.sn).not.toHaveProperty('head');
+  });
+
   it('scrubs an address or IP number that an error page echoes into the detail', async () => {
     const { reportClientError } = await freshReports(portal.url);
     reportClientError({ ev: 'player', stage: 'provider', url: `${host.url}/echo-error.html` });

@@ -81,6 +81,30 @@ function hostNameOf(address: string | undefined): string | undefined {
   }
 }
 
+export const MAX_EXTRA_CHARS = 1_000;
+
+// The parts of a probe detail that can be left out, least telling first.
+const DROPPABLE_DETAIL_KEYS: readonly (keyof SniffDetail)[] = ['head', 'note', 'redir', 'ct'];
+
+/**
+ * The JSON text of `base` with the probe detail last under "sn", kept whole
+ * within the length limit by leaving parts of the detail out: a report cut
+ * in the middle of its JSON cannot be read at all.
+ */
+export function jsonWithDetail(base: Record<string, unknown>, detail: SniffDetail): string {
+  const sn: Partial<SniffDetail> = { ...detail };
+  // Setting an existing key keeps its old place; the detail must come last.
+  delete base.sn;
+  base.sn = sn;
+  let text = JSON.stringify(base);
+  for (const key of DROPPABLE_DETAIL_KEYS) {
+    if (text.length <= MAX_EXTRA_CHARS) break;
+    delete sn[key];
+    text = JSON.stringify(base);
+  }
+  return text;
+}
+
 function extraWithDetail(extra: string | undefined, detail: SniffDetail): string {
   let base: Record<string, unknown> = {};
   if (extra !== undefined && extra !== '') {
@@ -91,10 +115,7 @@ function extraWithDetail(extra: string | undefined, detail: SniffDetail): string
       base = { x: extra };
     }
   }
-  // Setting an existing key keeps its old place; the detail must come last.
-  delete base.sn;
-  base.sn = detail;
-  return JSON.stringify(base);
+  return jsonWithDetail(base, detail);
 }
 
 async function sendReport(event: ClientErrorEvent, msg: string | undefined, host: string | undefined): Promise<void> {
@@ -128,7 +149,7 @@ async function sendReport(event: ClientErrorEvent, msg: string | undefined, host
   body.appv = device.appv;
   body.model = device.model;
   body.os = device.os;
-  if (extra != null) body.extra = extra.slice(0, 1000);
+  if (extra != null) body.extra = extra.slice(0, MAX_EXTRA_CHARS);
 
   const response = await httpFetch(`${setting('PORTAL_BASE')}/v/client-error`, {
     method: 'POST',

@@ -183,6 +183,9 @@ const table: Record<string, string> = {
   "group.all": "الكل",
 
   "link.openFailed": "تعذّر فتح الرابط. يمكنك كتابة العنوان في المتصفح:",
+  "link.addAsk": "إضافة قائمة التشغيل هذه؟",
+  "link.epgAsk": "استخدام دليل البرامج هذا؟",
+  "link.continue": "متابعة",
 
   "pin.sectionTitle": "الرقابة الأبوية",
   "pin.statusOn": "رمز PIN مفعّل: قنوات البالغين تطلبه",

@@ -182,6 +182,9 @@ const table: Record<string, string> = {
   "group.all": "All",
 
   "link.openFailed": "Couldn’t open the link. You can type the address in your browser:",
+  "link.addAsk": "Add this playlist?",
+  "link.epgAsk": "Use this programme guide?",
+  "link.continue": "Continue",
 
   "pin.sectionTitle": "Parental lock",
   "pin.statusOn": "PIN on: adult channels ask for it",

@@ -183,6 +183,9 @@ const table: Record<string, string> = {
   "group.all": "Toutes",
 
   "link.openFailed": "Impossible d’ouvrir le lien. Vous pouvez saisir l’adresse dans votre navigateur\u00a0:",
+  "link.addAsk": "Ajouter cette liste\u00a0?",
+  "link.epgAsk": "Utiliser ce guide des programmes\u00a0?",
+  "link.continue": "Continuer",
 
   "pin.sectionTitle": "Contrôle parental",
   "pin.statusOn": "Code PIN actif\u00a0: les chaînes pour adultes le demandent",

@@ -182,6 +182,9 @@ const table: Record<string, string> = {
   "group.all": "Alle",
 
   "link.openFailed": "De link kon niet worden geopend. Je kunt het adres in je browser typen:",
+  "link.addAsk": "Deze afspeellijst toevoegen?",
+  "link.epgAsk": "Deze programmagids gebruiken?",
+  "link.continue": "Doorgaan",
 
   "pin.sectionTitle": "Ouderlijk slot",
   "pin.statusOn": "Pincode aan: zenders voor volwassenen vragen erom",

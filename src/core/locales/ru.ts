@@ -182,6 +182,9 @@ const table: Record<string, string> = {
   "group.all": "Все",
 
   "link.openFailed": "Не удалось открыть ссылку. Вы можете ввести адрес в браузере:",
+  "link.addAsk": "Добавить этот плейлист?",
+  "link.epgAsk": "Использовать эту телепрограмму?",
+  "link.continue": "Продолжить",
 
   "pin.sectionTitle": "Родительский контроль",
   "pin.statusOn": "PIN включён: для каналов для взрослых нужен PIN",

@@ -183,6 +183,9 @@ const table: Record<string, string> = {
   "group.all": "Tümü",
 
   "link.openFailed": "Bağlantı açılamadı. Adresi tarayıcınıza yazabilirsiniz:",
+  "link.addAsk": "Bu liste eklensin mi?",
+  "link.epgAsk": "Bu yayın akışı kullanılsın mı?",
+  "link.continue": "Devam",
 
   "pin.sectionTitle": "Ebeveyn kilidi",
   "pin.statusOn": "PIN açık: yetişkin kanallar PIN ister",

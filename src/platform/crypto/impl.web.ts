@@ -1,2 +1,4 @@
 // The browser's WebCrypto is the same as Node's.
-export { createDefaultRandomSource } from './impl';
+import { createWebCryptoRandomSource } from './standard';
+
+export const createDefaultRandomSource = createWebCryptoRandomSource;

@@ -1,4 +1,4 @@
-import { intlDefaults } from './impl';
+import { intlDefaults } from './intl';
 import type { DeviceFacts } from './types';
 
 export function readDeviceFacts(): DeviceFacts {

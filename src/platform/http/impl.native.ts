@@ -16,6 +16,7 @@ export function createDefaultFetch(): HttpFetch {
       body: init?.body as BodyInit | undefined,
       signal: init?.signal,
       keepalive: init?.keepalive,
+      credentials: init?.credentials,
     });
     return response as unknown as HttpResponse;
   };

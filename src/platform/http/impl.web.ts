@@ -1,2 +1,4 @@
 // The browser's fetch is the same WHATWG fetch as Node's.
-export { createDefaultFetch } from './impl';
+import { createStandardFetch } from './standard';
+
+export const createDefaultFetch = createStandardFetch;

@@ -5,6 +5,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** Lets the request finish after the app goes to the background. */
   keepalive?: boolean;
+  /** "omit" sends no cookies or other stored credentials with the request. */
+  credentials?: 'omit' | 'include';
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   type VideoSource as ExpoSource,
 } from 'expo-video';
 
+import { SUPERSEDED_MESSAGE, createPendingLoad, createReplaceTurns, videoLoadError, type PendingLoad } from './loadSettling';
 import type {
   VideoPlayer,
   VideoPlayerEventName,
@@ -84,12 +85,52 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
       native.addListener('subtitleTrackChange', ({ subtitleTrack }) => listener({ track: toTrack(subtitleTrack) })),
   };
 
+  const turns = createReplaceTurns();
+  let pending: PendingLoad | null = null;
+
+  // The native replace answers once the source is handed over, before it has
+  // opened; the players need to know whether it opened. So a replace settles
+  // on the first outcome of its load: ready or its metadata loaded, or the
+  // first error.
+  const load = async (source: VideoSourceInput | null, isNewest: () => boolean): Promise<{ outcome: Promise<void> }> => {
+    if (!isNewest()) throw videoLoadError({ message: SUPERSEDED_MESSAGE, code: 'superseded' });
+    if (source == null) {
+      await native.replaceAsync(null);
+      return { outcome: Promise.resolve() };
+    }
+    const outcome = createPendingLoad();
+    pending = outcome;
+    const subscriptions = [
+      native.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') outcome.ready();
+        else if (status === 'error') {
+          const code = (error as { code?: string | number } | undefined)?.code;
+          outcome.fail({ message: error?.message ?? 'Source error', ...(code === undefined ? {} : { code }) });
+        }
+      }),
+      native.addListener('sourceLoad', () => outcome.ready()),
+    ];
+    const stopListening = () => subscriptions.forEach((subscription) => subscription.remove());
+    outcome.promise.then(stopListening, stopListening);
+    try {
+      await native.replaceAsync(toExpoSource(source));
+    } catch (error) {
+      outcome.fail({ message: error instanceof Error ? error.message : String(error) });
+      return { outcome: outcome.promise };
+    }
+    // The load may have finished before the handover answered.
+    const now = read(() => native.status, 'idle');
+    if (now === 'readyToPlay') outcome.ready();
+    return { outcome: outcome.promise };
+  };
+
   const player: NativeBackedPlayer = {
     [NATIVE_PLAYER]: native,
-    // A source the native player cannot open fails the replace when it is
-    // refused outright; one that fails while loading is reported as the
-    // "error" status, which the players handle the same way.
-    replace: (source) => native.replaceAsync(toExpoSource(source)),
+    replace: (source) => {
+      pending?.abandon();
+      pending = null;
+      return turns.run((isNewest) => load(source, isNewest)).then(({ outcome }) => outcome);
+    },
     play: () => native.play(),
     pause: () => native.pause(),
     seekTo: (seconds) => {
@@ -142,7 +183,11 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
       native.subtitleTrack = track ? (native.availableSubtitleTracks.find((t) => sameTrack(track, t)) ?? null) : null;
     },
     addListener: (event, listener) => (adapters[event] as Adapter<typeof event>)(listener),
-    release: () => native.release(),
+    release: () => {
+      pending?.abandon();
+      pending = null;
+      native.release();
+    },
   };
   return player;
 }

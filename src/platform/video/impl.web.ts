@@ -1,10 +1,15 @@
 import { clearRepeating, setRepeating, type IntervalId } from '../clock';
+import { chooseWebVideoEngine } from './engineChoice';
+import { attachWebVideoEngine, browserPlaysHls, lookUpHttpStatus, type AttachedEngine } from './engines.web';
 import { createFakeVideoPlayer } from './fake';
 import { createVideoListeners } from './listeners';
+import { SUPERSEDED_MESSAGE, createPendingLoad, createReplaceTurns, videoLoadError, type PendingLoad } from './loadSettling';
 import type {
   VideoPlayer,
+  VideoPlayerError,
   VideoPlayerOptions,
   VideoPlayerStatus,
+  VideoSourceInput,
   VideoTrack,
 } from './types';
 
@@ -44,9 +49,9 @@ function subtitleTracksOf(video: HTMLVideoElement): { record: VideoTrack; track:
 }
 
 /**
- * The browser's own video element. It plays what the browser can (progressive
- * files, and HLS where the browser reads it natively); a DASH hint is refused
- * since there is no manifest reader here.
+ * The browser's video element, fed by the engine that suits the address:
+ * DASH manifests, raw MPEG-TS and FLV, HLS where the browser does not read
+ * it itself, and the element alone for everything else.
  */
 export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPlayer {
   if (typeof document === 'undefined') return createFakeVideoPlayer();
@@ -62,6 +67,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
 
   const listeners = createVideoListeners();
   const emit = listeners.emit;
+  const turns = createReplaceTurns();
 
   let status: VideoPlayerStatus = 'idle';
   let playing = false;
@@ -69,8 +75,14 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
   let ticker: IntervalId | null = null;
   let lastVolume = video.volume;
   let lastMuted = video.muted;
+  let engine: AttachedEngine | null = null;
+  let pending: PendingLoad | null = null;
+  // Raised whenever a load is torn down, so reports of an engine or element
+  // that served an older load are dropped.
+  let loadToken = 0;
+  let loadedUri = '';
 
-  const setStatus = (next: VideoPlayerStatus, error?: { message: string; code?: number }) => {
+  const setStatus = (next: VideoPlayerStatus, error?: VideoPlayerError) => {
     if (next === status && !error) return;
     status = next;
     emit('statusChange', error ? { status: next, error } : { status: next });
@@ -89,13 +101,37 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     ticker = setRepeating(() => emit('timeUpdate', { currentTime: video.currentTime || 0 }), intervalMs);
   };
 
+  const loaded = () => pending?.ready();
+
+  const failLoad = (token: number, error: VideoPlayerError) => {
+    if (token !== loadToken || status === 'error') return;
+    const finish = (final: VideoPlayerError) => {
+      if (token !== loadToken || status === 'error') return;
+      setPlaying(false);
+      setStatus('error', final);
+      pending?.fail(final);
+    };
+    // The element and some engines only say that the source could not be
+    // opened; the HTTP status tells the user whether access was denied.
+    if (/\b[1-5]\d\d\b/.test(error.message)) return finish(error);
+    void lookUpHttpStatus(loadedUri).then((httpStatus) =>
+      finish(httpStatus && httpStatus >= 400 ? { ...error, message: `${error.message} HTTP ${httpStatus}` } : error),
+    );
+  };
+
   const on = (name: string, handler: () => void) => video.addEventListener(name, handler);
-  on('loadstart', () => hasSource && setStatus('loading'));
-  on('waiting', () => hasSource && setStatus('loading'));
-  on('canplay', () => hasSource && setStatus('readyToPlay'));
+  on('loadstart', () => hasSource && status !== 'error' && setStatus('loading'));
+  on('waiting', () => hasSource && status !== 'error' && setStatus('loading'));
+  on('loadedmetadata', () => hasSource && loaded());
+  on('canplay', () => {
+    if (!hasSource || status === 'error') return;
+    setStatus('readyToPlay');
+    loaded();
+  });
   on('playing', () => {
     setStatus('readyToPlay');
     setPlaying(true);
+    loaded();
   });
   on('pause', () => setPlaying(false));
   on('ended', () => {
@@ -106,8 +142,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     if (!hasSource) return;
     const code = video.error?.code ?? 0;
     const message = video.error?.message || MEDIA_ERROR_NAMES[code] || 'Media error';
-    setPlaying(false);
-    setStatus('error', { message, code });
+    failLoad(loadToken, { message, code });
   });
   on('volumechange', () => {
     if (video.volume !== lastVolume) {
@@ -123,38 +158,82 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
   video.textTracks?.addEventListener?.('addtrack', textTracksChanged);
   video.textTracks?.addEventListener?.('removetrack', textTracksChanged);
 
-  const unload = () => {
+  const tearDown = () => {
+    loadToken++;
     hasSource = false;
+    loadedUri = '';
     stopTicker();
+    const old = engine;
+    engine = null;
+    try {
+      old?.destroy();
+    } catch {
+      // an engine that fails to let go has nothing left to give
+    }
     video.removeAttribute('src');
     try {
       video.load();
     } catch {
       // an element without a source has nothing to reset
     }
+  };
+
+  const superseded = () => videoLoadError({ message: SUPERSEDED_MESSAGE, code: 'superseded' });
+
+  const load = async (source: VideoSourceInput | null, isNewest: () => boolean): Promise<{ outcome: Promise<void> }> => {
+    // A newer replace was asked while this one waited for its turn.
+    if (!isNewest()) throw superseded();
+    tearDown();
+    if (source == null) {
+      setPlaying(false);
+      setStatus('idle');
+      return { outcome: Promise.resolve() };
+    }
+    const choice = chooseWebVideoEngine(source, { nativeHls: browserPlaysHls(video) });
+    const token = loadToken;
+    const outcome = createPendingLoad();
+    pending = outcome;
+    hasSource = true;
+    loadedUri = choice.uri;
     setPlaying(false);
-    setStatus('idle');
+    setStatus('loading');
+    let attached: AttachedEngine;
+    try {
+      attached = await attachWebVideoEngine(choice, video, (error) => failLoad(token, error));
+    } catch (error) {
+      if (token !== loadToken) throw superseded();
+      const failure = { message: error instanceof Error && error.message ? error.message : 'The stream cannot be played here' };
+      hasSource = false;
+      setStatus('error', failure);
+      outcome.fail(failure);
+      return { outcome: outcome.promise };
+    }
+    if (token !== loadToken) {
+      attached.destroy();
+      throw superseded();
+    }
+    engine = attached;
+    startTicker();
+    return { outcome: outcome.promise };
   };
 
   const player: WebBackedPlayer = {
     [WEB_VIDEO_ELEMENT]: video,
-    async replace(source) {
-      if (source == null) {
-        unload();
-        return;
-      }
-      const uri = typeof source === 'string' ? source : source.uri;
-      if (typeof source !== 'string' && source.contentType === 'dash') {
-        unload();
-        throw new Error('DASH manifests cannot be played in this browser');
-      }
-      hasSource = true;
-      video.src = uri;
-      setStatus('loading');
-      startTicker();
+    replace(source) {
+      // The caller of an older replace stops waiting at once.
+      pending?.abandon();
+      pending = null;
+      return turns.run((isNewest) => load(source, isNewest)).then(({ outcome }) => outcome);
     },
     play: () => {
-      video.play()?.catch(() => undefined);
+      const attempt = video.play();
+      attempt?.catch((error: unknown) => {
+        // Browsers refuse to start sound without a user gesture; a muted
+        // picture is better than none, and the user can unmute.
+        if ((error as { name?: string } | null)?.name !== 'NotAllowedError' || video.muted) return;
+        video.muted = true;
+        video.play()?.catch(() => undefined);
+      });
     },
     pause: () => video.pause(),
     seekTo: (seconds) => {
@@ -215,7 +294,9 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     },
     addListener: (event, listener) => listeners.add(event, listener),
     release: () => {
-      unload();
+      pending?.abandon();
+      pending = null;
+      tearDown();
       listeners.clear();
       video.remove();
     },

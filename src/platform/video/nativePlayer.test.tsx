@@ -33,10 +33,14 @@ const mockStand = {
     mockStand.replaced.push(source);
     if (mockStand.replaceError) throw mockStand.replaceError;
   },
+  statusAfterReplace: null as string | null,
   get status(): string {
+    if (mockStand.statusAfterReplace) return mockStand.statusAfterReplace;
     throw new Error('released');
   },
 };
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 jest.mock('expo-video', () => ({ createVideoPlayer: () => mockStand }));
 
@@ -48,13 +52,41 @@ describe('the expo-video player adapter', () => {
 
   it('hands sources over with their hint and fails a refused replace', async () => {
     const player = createDefaultVideoPlayer();
-    await player.replace('http://h/a.m3u8');
-    await player.replace({ uri: 'http://h/a.m3u8', contentType: 'progressive' });
+    const first = player.replace('http://h/a.m3u8');
+    await flush();
+    mockStand.emit('sourceLoad', {});
+    await first;
+    const second = player.replace({ uri: 'http://h/a.m3u8', contentType: 'progressive' });
+    await flush();
+    mockStand.emit('statusChange', { status: 'readyToPlay' });
+    await second;
     await player.replace(null);
     expect(mockStand.replaced).toEqual(['http://h/a.m3u8', { uri: 'http://h/a.m3u8', contentType: 'progressive' }, null]);
     mockStand.replaceError = new Error('bad source');
     await expect(player.replace('x')).rejects.toThrow('bad source');
     mockStand.replaceError = null;
+  });
+
+  it('settles a replace on the first outcome of its load', async () => {
+    const player = createDefaultVideoPlayer();
+    let settled = false;
+    const failing = player.replace('http://h/denied.m3u8');
+    failing.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await flush();
+    // Handing the source over is not loading it.
+    expect(settled).toBe(false);
+    mockStand.emit('statusChange', { status: 'error', error: { message: 'HTTP 403 Forbidden', code: 2004 } });
+    mockStand.emit('statusChange', { status: 'readyToPlay' });
+    await expect(failing).rejects.toMatchObject({ message: 'HTTP 403 Forbidden', code: 2004 });
+
+    // A load that finished before the handover answered.
+    mockStand.statusAfterReplace = 'readyToPlay';
+    await expect(player.replace('http://h/fast.mp4')).resolves.toBeUndefined();
+    mockStand.statusAfterReplace = null;
+    expect([...mockStand.listeners.values()].every((set) => set.size === 0)).toBe(true);
   });
 
   it('maps events onto the interface and removes its listeners', () => {

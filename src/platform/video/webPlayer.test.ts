@@ -1,16 +1,56 @@
 /**
  * @jest-environment jsdom
  */
+import type { WebVideoEngine } from './engineChoice';
+import type { EngineFailure } from './engines.web';
 import { createDefaultVideoPlayer, webVideoElementOf } from './impl.web';
+import { SUPERSEDED_MESSAGE } from './loadSettling';
 import type { VideoPlayerEventMap } from './types';
+
+// The engines need a real media pipeline; here each attach is recorded and
+// settled by the test, and the element's events are sent by hand.
+interface Attach {
+  engine: WebVideoEngine;
+  fail: EngineFailure;
+  destroyed: boolean;
+  finish(): void;
+  refuse(error: Error): void;
+}
+const mockAttaches: Attach[] = [];
+let mockAttachAtOnce = true;
+let mockHttpStatus: number | null = null;
+
+jest.mock('./engines.web', () => ({
+  browserPlaysHls: () => false,
+  lookUpHttpStatus: async () => mockHttpStatus,
+  attachWebVideoEngine: (engine: WebVideoEngine, video: HTMLVideoElement, fail: EngineFailure) =>
+    new Promise((resolve, reject) => {
+      const attach: Attach = {
+        engine,
+        fail,
+        destroyed: false,
+        finish: () => {
+          if (engine.kind === 'native') video.setAttribute('src', engine.uri);
+          resolve({ destroy: () => (attach.destroyed = true) });
+        },
+        refuse: reject,
+      };
+      mockAttaches.push(attach);
+      if (mockAttachAtOnce) attach.finish();
+    }),
+}));
+
+const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 
 describe('the browser video player', () => {
   beforeEach(() => {
-    // jsdom has no media pipeline; the element's own events are sent by hand.
+    mockAttaches.length = 0;
+    mockAttachAtOnce = true;
+    mockHttpStatus = null;
     jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
     jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-    jest.useFakeTimers();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -27,12 +67,15 @@ describe('the browser video player', () => {
     player.addListener('playingChange', (e) => playing.push(e.isPlaying));
     player.addListener('timeUpdate', (e) => times.push(e.currentTime));
 
-    await player.replace({ uri: 'http://h.tv/film.mp4', contentType: 'progressive' });
+    const replaced = player.replace({ uri: 'http://h.tv/film.mp4', contentType: 'progressive' });
+    await flush();
     expect(video.getAttribute('src')).toBe('http://h.tv/film.mp4');
     video.dispatchEvent(new Event('canplay'));
+    await expect(replaced).resolves.toBeUndefined();
     video.dispatchEvent(new Event('playing'));
     jest.advanceTimersByTime(1_000);
     video.dispatchEvent(new Event('error'));
+    await flush();
 
     expect(statuses).toEqual([
       { status: 'loading' },
@@ -44,21 +87,126 @@ describe('the browser video player', () => {
     expect(player.status).toBe('error');
   });
 
-  it('refuses a DASH hint and unloads for no source', async () => {
+  it.each<[string, VideoPlayerEventMap['statusChange'] | null, number | null, string | null]>([
+    ['metadata', null, null, null],
+    ['an element error, with the status the host gave', { status: 'error' }, 403, 'MEDIA_ERR_SRC_NOT_SUPPORTED HTTP 403'],
+  ])('settles a replace on its first outcome: %s', async (_name, expected, httpStatus, rejection) => {
+    mockHttpStatus = httpStatus;
     const player = createDefaultVideoPlayer();
-    await expect(player.replace({ uri: 'http://h.tv/a.mpd', contentType: 'dash' })).rejects.toThrow();
-    await player.replace('http://h.tv/a.mp4');
-    await player.replace(null);
-    expect([player.status, webVideoElementOf(player)!.hasAttribute('src')]).toEqual(['idle', false]);
+    const video = webVideoElementOf(player)!;
+    const replaced = player.replace('http://h.tv/film.mp4');
+    let settled = false;
+    replaced.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await flush();
+    expect(settled).toBe(false);
+    if (expected) {
+      Object.defineProperty(video, 'error', { configurable: true, value: { code: 4, message: '' } });
+      video.dispatchEvent(new Event('error'));
+      await flush();
+      // A later report of the same load changes nothing.
+      video.dispatchEvent(new Event('canplay'));
+      await expect(replaced).rejects.toThrow(rejection!);
+      expect(player.status).toBe('error');
+    } else {
+      video.dispatchEvent(new Event('loadedmetadata'));
+      video.dispatchEvent(new Event('error'));
+      await expect(replaced).resolves.toBeUndefined();
+    }
   });
 
-  it('keeps volume within 0 and 1 and lets go of its listeners on release', () => {
+  it('fails the replace and reports the error status when the engine fails first', async () => {
+    const player = createDefaultVideoPlayer();
+    const statuses: string[] = [];
+    player.addListener('statusChange', (e) => statuses.push(`${e.status}:${e.error?.message ?? ''}`));
+    const replaced = player.replace('http://h.tv/hls/index.m3u8');
+    await flush();
+    expect(mockAttaches[0]!.engine.kind).toBe('hls');
+    mockAttaches[0]!.fail({ message: 'manifestLoadError HTTP 404', code: 'manifestLoadError' });
+    await expect(replaced).rejects.toMatchObject({ message: 'manifestLoadError HTTP 404', code: 'manifestLoadError' });
+    expect(statuses).toEqual(['loading:', 'error:manifestLoadError HTTP 404']);
+  });
+
+  it('hands a DASH hint to the manifest reader', async () => {
+    const player = createDefaultVideoPlayer();
+    void player.replace({ uri: 'http://h.tv/play/7', contentType: 'dash' });
+    await flush();
+    expect(mockAttaches.map((a) => a.engine.kind)).toEqual(['dash']);
+  });
+
+  it('sets up replaces one after another, so an older slow one never wins', async () => {
+    mockAttachAtOnce = false;
+    const player = createDefaultVideoPlayer();
+    const video = webVideoElementOf(player)!;
+    const first = player.replace('http://h.tv/live/1.ts');
+    await flush();
+    // The first engine's code arrives only after the unload was asked for.
+    const unload = player.replace(null);
+    expect(mockAttaches).toHaveLength(1);
+    mockAttaches[0]!.finish();
+    await expect(first).rejects.toThrow(SUPERSEDED_MESSAGE);
+    await expect(unload).resolves.toBeUndefined();
+    expect([mockAttaches[0]!.destroyed, player.status, video.hasAttribute('src')]).toEqual([true, 'idle', false]);
+
+    const a = player.replace('http://h.tv/a.mp4');
+    await flush();
+    const b = player.replace('http://h.tv/b.mp4');
+    mockAttaches[1]!.finish();
+    await expect(a).rejects.toThrow(SUPERSEDED_MESSAGE);
+    await flush();
+    mockAttaches[2]!.finish();
+    await flush();
+    video.dispatchEvent(new Event('canplay'));
+    await expect(b).resolves.toBeUndefined();
+    expect(mockAttaches.map((x) => [x.engine.uri, x.destroyed])).toEqual([
+      ['http://h.tv/live/1.ts', true],
+      ['http://h.tv/a.mp4', true],
+      ['http://h.tv/b.mp4', false],
+    ]);
+    expect(video.getAttribute('src')).toBe('http://h.tv/b.mp4');
+  });
+
+  it('tears the previous engine down when a new source comes', async () => {
+    const player = createDefaultVideoPlayer();
+    const video = webVideoElementOf(player)!;
+    const old = player.replace('http://h.tv/live/1.ts');
+    await flush();
+    const stale = mockAttaches[0]!;
+    await expect(Promise.all([old, player.replace('http://h.tv/film.mp4')])).rejects.toThrow(SUPERSEDED_MESSAGE);
+    expect(stale.destroyed).toBe(true);
+    // The old engine's late failure does not touch the new load.
+    stale.fail({ message: 'NetworkError HTTP 500' });
+    video.dispatchEvent(new Event('canplay'));
+    expect(player.status).toBe('readyToPlay');
+  });
+
+  it('starts muted when the browser refuses sound without a gesture', async () => {
+    const refusal = Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' });
+    const play = jest
+      .spyOn(HTMLMediaElement.prototype, 'play')
+      .mockImplementationOnce(() => Promise.reject(refusal))
+      .mockImplementation(() => Promise.resolve());
+    const player = createDefaultVideoPlayer();
+    const muted: boolean[] = [];
+    player.addListener('mutedChange', (e) => muted.push(e.muted));
+    player.play();
+    await flush();
+    webVideoElementOf(player)!.dispatchEvent(new Event('volumechange'));
+    expect([play.mock.calls.length, player.muted, muted]).toEqual([2, true, [true]]);
+  });
+
+  it('keeps volume within 0 and 1 and lets go of its listeners on release', async () => {
     const player = createDefaultVideoPlayer();
     player.setVolume(1.4);
     expect(player.volume).toBe(1);
     const listener = jest.fn();
     player.addListener('playToEnd', listener);
+    const pendingLoad = player.replace('http://h.tv/a.mp4');
+    await flush();
     player.release();
+    await expect(pendingLoad).rejects.toThrow(SUPERSEDED_MESSAGE);
     webVideoElementOf(player)!.dispatchEvent(new Event('ended'));
     expect(listener).not.toHaveBeenCalled();
   });

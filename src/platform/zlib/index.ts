@@ -55,14 +55,35 @@ export function gunzipAsync(data: Uint8Array, options: InflateAsyncOptions = {})
 }
 
 /**
+ * Deflate never expands by more than this: its longest match, 258 bytes, costs
+ * at least two bits, so one input byte yields at most about 1,032 output bytes.
+ */
+const MAX_INFLATE_RATIO = 1_032;
+
+/**
+ * `gunzipAsync` that hands the output to `onData` piece by piece instead of
+ * collecting it, so a caller that turns it into something else (text) never
+ * holds all the bytes at once. Answers the number of bytes inflated.
+ */
+export function gunzipEachAsync(
+  data: Uint8Array,
+  onData: (chunk: Uint8Array) => void,
+  options: InflateAsyncOptions = {},
+): Promise<number> {
+  return feedSliced(new Gunzip(), data, options, onData);
+}
+
+/**
  * The size a gzip stream announces in its last four bytes: exact for a single
- * member under 4 GiB, which most guides are. Only a first guess: the output
- * grows past it, and the cap bounds it.
+ * member under 4 GiB, which most guides are. Those bytes come from the sender,
+ * so the size is only a first guess, never more than the input can inflate to:
+ * the output grows past it, and the cap bounds it.
  */
 function gzipSizeHint(data: Uint8Array): number {
   const n = data.length;
   if (n < 18) return 0;
-  return (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+  const announced = (data[n - 4]! | (data[n - 3]! << 8) | (data[n - 2]! << 16) | (data[n - 1]! << 24)) >>> 0;
+  return Math.min(announced, n * MAX_INFLATE_RATIO);
 }
 
 export function isGzip(data: Uint8Array): boolean {
@@ -113,23 +134,45 @@ async function runCappedAsync(
   sizeHint: number,
 ): Promise<Uint8Array> {
   const cap = options.maxOutputBytes ?? Infinity;
-  const budgetMs = options.yieldAfterMs ?? INFLATE_YIELD_AFTER_MS;
   // Each piece is copied into the result as it comes, so the copying is spread
   // over the slices instead of one long join at the end.
   let out = new Uint8Array(Math.min(cap, Math.max(sizeHint, FEED_BYTES)));
   let total = 0;
-  let overflow = false;
-  stream.ondata = (chunk) => {
+  await feedSliced(stream, data, options, (chunk) => {
     const at = total;
     total += chunk.length;
-    if (total > cap) overflow = true;
-    if (overflow) return;
     if (total > out.length) {
+      // Doubling keeps the copies of a badly guessed size to about one output's worth.
       const bigger = new Uint8Array(Math.min(cap, Math.max(total, out.length * 2)));
       bigger.set(out.subarray(0, at));
       out = bigger;
     }
     out.set(chunk, at);
+  });
+  if (total === out.length) return out;
+  // A view would keep the whole buffer alive for as long as the result lives.
+  return total < out.length - (out.length >> 3) ? out.slice(0, total) : out.subarray(0, total);
+}
+
+/**
+ * Feeds the input in small slices, handing each piece of output within the cap
+ * to `onData`, and gives way to the event loop once the work since the last
+ * pause (the caller's handling of the pieces included) passes the budget.
+ */
+async function feedSliced(
+  stream: Inflate | Gunzip,
+  data: Uint8Array,
+  options: InflateAsyncOptions,
+  onData: (chunk: Uint8Array) => void,
+): Promise<number> {
+  const cap = options.maxOutputBytes ?? Infinity;
+  const budgetMs = options.yieldAfterMs ?? INFLATE_YIELD_AFTER_MS;
+  let total = 0;
+  let overflow = false;
+  stream.ondata = (chunk) => {
+    total += chunk.length;
+    if (total > cap) overflow = true;
+    if (!overflow && chunk.length > 0) onData(chunk);
   };
   // Small slices bound the work of one step even for input that expands a
   // thousandfold (4 KiB in, at most about 4 MiB out), so the time check
@@ -145,7 +188,7 @@ async function runCappedAsync(
   }
   if (data.length === 0) stream.push(data, true);
   if (overflow) throw tooLarge(options.maxOutputBytes);
-  return total === out.length ? out : out.subarray(0, total);
+  return total;
 }
 
 function joined({ chunks, total }: CappedOutput): Uint8Array {

@@ -1,4 +1,4 @@
-import { deflate, gunzip, gunzipAsync, gzip, inflate, inflateAsync, isGzip } from './index';
+import { deflate, gunzip, gunzipAsync, gunzipEachAsync, gzip, inflate, inflateAsync, isGzip } from './index';
 
 const text = new TextEncoder().encode('korvan '.repeat(10_000));
 
@@ -91,6 +91,33 @@ describe('gunzipAsync and inflateAsync', () => {
     await expect(gunzipAsync(spied, { maxOutputBytes: 1_000_000 })).rejects.toThrow(tooLarge);
     expect(read).toBeGreaterThan(0);
     expect(read).toBeLessThan(member.length);
+  });
+
+  // The trailer's size comes from the sender: a few hundred bytes that claim
+  // 4 GiB must not reserve the whole cap, and a result far smaller than its
+  // buffer must not keep that buffer alive.
+  it.each([
+    ['claims 4 GiB', 0xffffffff],
+    ['claims three times its size', text.length * 3],
+  ])('hold no more memory than the output when the trailer %s', async (_label, claimed) => {
+    const gz = gzip(text).slice();
+    new DataView(gz.buffer, gz.byteOffset, gz.length).setUint32(gz.length - 4, claimed, true);
+    const out = await gunzipAsync(gz, { maxOutputBytes: 64 * 1024 * 1024 });
+    expect(same(out, text)).toBe(true);
+    expect(out.buffer.byteLength).toBe(text.length);
+  });
+
+  it('hand the output over piece by piece in order with gunzipEachAsync, up to the cap', async () => {
+    const pieces: Uint8Array[] = [];
+    const total = await gunzipEachAsync(gzip(big), (chunk) => pieces.push(chunk));
+    expect(total).toBe(big.length);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(same(Buffer.concat(pieces), big)).toBe(true);
+    let handed = 0;
+    await expect(
+      gunzipEachAsync(gzip(big), (chunk) => (handed += chunk.length), { maxOutputBytes: 100_000 }),
+    ).rejects.toThrow(tooLarge);
+    expect(handed).toBeLessThanOrEqual(100_000);
   });
 
   it('give way to the event loop between slices', async () => {

@@ -1,0 +1,94 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { friendlyPlaybackError } from '../../src/core/friendlyErrors';
+import { t } from '../../src/core/i18n';
+import type { VideoSourceInput } from '../../src/platform/video/types';
+import { assert, type Scenario } from '../harness';
+import type { OpenOutcome, VideoSample, VideoTestPage } from '../pages/videoEngine.page';
+import { DEFAULT_MEDIA_DIR, startStreamHost } from '../servers/streamHost';
+import { serveVideoPage } from '../videoPage';
+
+type Window = { videoTest: VideoTestPage };
+
+const open = (page: Page, source: VideoSourceInput) =>
+  page.evaluate((s) => (window as unknown as Window).videoTest.open(s), source) as Promise<OpenOutcome>;
+const sample = (page: Page) => page.evaluate(() => (window as unknown as Window).videoTest.sample()) as Promise<VideoSample>;
+
+/** The video time must rise by more than 0.8 s over 1.5 s, with a picture and decoded frames. */
+async function provePlaying(page: Page, label: string, mediaSource: boolean | null): Promise<VideoSample> {
+  const deadline = Date.now() + 15_000;
+  let before = await sample(page);
+  // Wait for the first rise, so that start-up time is not counted against the rate.
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    const now = await sample(page);
+    if (now.currentTime > before.currentTime) {
+      before = now;
+      break;
+    }
+    before = now;
+  }
+  await page.waitForTimeout(1_500);
+  const after = await sample(page);
+  const advanced = after.currentTime - before.currentTime;
+  assert(advanced > 0.8, `${label}: the video time rose by ${advanced.toFixed(2)} s in 1.5 s (${JSON.stringify(after)})`);
+  assert(after.videoWidth > 0, `${label}: no picture size`);
+  assert(after.frames > 0, `${label}: no decoded frames`);
+  if (mediaSource !== null) {
+    assert(after.mediaSource === mediaSource, `${label}: ${mediaSource ? 'expected' : 'did not expect'} an engine's media source`);
+  }
+  return after;
+}
+
+const scenario: Scenario = {
+  name: 'the browser video player plays HLS, live HLS, MPEG-TS, a film with a seek and DASH, and names a denied stream',
+  async run({ page, screenshot, pageErrors }) {
+    execFileSync('bash', [join(__dirname, '..', '..', 'scripts', 'make-fixtures.sh')], { stdio: 'inherit' });
+    const host = await startStreamHost({ mediaDir: DEFAULT_MEDIA_DIR });
+    const site = await serveVideoPage(join(__dirname, '..', 'out', 'video-page'));
+    try {
+      await page.goto(site.url);
+      await page.waitForFunction(() => 'videoTest' in window);
+      const media = `${host.url}/media`;
+
+      const playing: [string, VideoSourceInput, boolean | null][] = [
+        ['hls-vod', `${media}/hls/index.m3u8`, null],
+        ['hls-live', `${media}/live/index.m3u8`, null],
+        ['mpegts', `${media}/channel.ts`, true],
+        ['dash', `${media}/dash/manifest.mpd`, true],
+      ];
+      for (const [label, source, mediaSource] of playing) {
+        const outcome = await open(page, source);
+        assert(outcome.ok, `${label}: the replace failed: ${JSON.stringify(outcome)}`);
+        await provePlaying(page, label, mediaSource);
+        await screenshot(label);
+      }
+
+      const film = await open(page, `${media}/film.mp4`);
+      assert(film.ok, `film: the replace failed: ${JSON.stringify(film)}`);
+      await provePlaying(page, 'film', false);
+      await page.evaluate(() => (window as unknown as Window).videoTest.seek(120));
+      const sought = await provePlaying(page, 'film after the seek', false);
+      assert(sought.currentTime >= 120 && sought.currentTime < 130, `film: the seek landed at ${sought.currentTime}`);
+      await screenshot('film-seek');
+
+      const denied = await open(page, `${media}/denied.m3u8`);
+      assert(!denied.ok && denied.status === 'error', `denied: expected a failed load, got ${JSON.stringify(denied)}`);
+      assert(
+        friendlyPlaybackError(denied.message) === t('play.denied') && friendlyPlaybackError(denied.statusError) === t('play.denied'),
+        `denied: the error "${denied.message}" / "${denied.statusError}" does not read as access denied`,
+      );
+      await screenshot('denied');
+      const unexpected = pageErrors.filter((line) => !/status of 403|Failed to load resource/.test(line));
+      assert(unexpected.length === 0, `page logged errors:\n${unexpected.join('\n')}`);
+    } finally {
+      await page.evaluate(() => (window as unknown as Window).videoTest.close()).catch(() => undefined);
+      await Promise.all([host.close(), site.close()]);
+    }
+  },
+};
+
+export default scenario;

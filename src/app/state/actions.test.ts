@@ -1,0 +1,463 @@
+import type { EpgData } from '../../core/epg';
+import { t } from '../../core/i18n';
+import { STORAGE_KEYS } from '../../core/libraryStore';
+import { parseM3U } from '../../core/m3u';
+import { publicTrEpgUrl } from '../../core/epgSources';
+import { xtreamPlaylistId } from '../../core/xtream';
+import { parseDeepLink } from './deepLinks';
+import { channel, guide, m3u, playlist } from './fixtures';
+import { selectCurrentChannel } from './selectors';
+import { createHarness, settle } from './testHarness';
+
+const NOW = Date.UTC(2026, 11, 28, 12, 0);
+const HOUR = 3_600_000;
+const adult = channel('Night XXX', 'Adult', { id: 'adult' });
+const news = channel('News', 'Live', { id: 'news' });
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the parental gate and simple mode', () => {
+  it('plays an adult channel at once without a PIN, and asks for a set PIN', async () => {
+    const free = await createHarness({ channels: [adult] });
+    free.actions.selectChannel(adult);
+    expect(free.state().currentChannelId).toBe('adult');
+    expect(free.services.noteChannelPlay).toHaveBeenCalledTimes(1);
+
+    const h = await createHarness({ channels: [adult], parentalPinHash: 'v1:1234' });
+    h.actions.selectChannel(adult);
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', channel: adult });
+    await h.actions.submitPin('9999');
+    expect(h.state().pinPrompt?.error).toBe(t('pin.wrong'));
+    expect(h.state().currentChannelId).toBeNull();
+    await h.actions.submitPin('1234');
+    expect(h.state().pinPrompt).toBeNull();
+    expect(h.state().currentChannelId).toBe('adult');
+    expect(h.state().recents[0]?.channelId).toBe('adult');
+  });
+
+  it('lets no channel past the gate before the stored PIN hash is known', async () => {
+    const h = await createHarness({ channels: [adult], pinHashRead: false });
+    h.actions.selectChannel(adult);
+    expect(h.state().currentChannelId).toBeNull();
+    h.actions.update({ parentalPinHash: 'v1:1234', pinHashRead: true });
+    await settle();
+    expect(h.state().currentChannelId).toBeNull();
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+  });
+
+  it('sets a PIN on the way into simple mode, and asks for it on the way out', async () => {
+    const h = await createHarness();
+    h.actions.requestSimpleMode();
+    expect(h.toasts).toEqual([t('simple.needPin')]);
+    expect(h.state().pinPrompt).toEqual({ mode: 'set', purpose: 'simpleOn' });
+    await h.actions.submitPin('2468');
+    expect(h.state().parentalPinHash).toBe('v1:2468');
+    expect(h.state().simpleModeEnabled).toBe(true);
+    expect(h.toasts.slice(1)).toEqual([t('pin.saved'), t('simple.enabled')]);
+    await settle();
+    expect(h.kv.data.get('simple.mode.v1')).toBe('1');
+
+    h.actions.requestSimpleModeExit();
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', purpose: 'simpleOff' });
+    await h.actions.submitPin('2468');
+    expect(h.state().simpleModeEnabled).toBe(false);
+    await settle();
+    expect(h.kv.data.has('simple.mode.v1')).toBe(false);
+  });
+
+  it('ignores the request to leave simple mode until the PIN hash has been read', async () => {
+    const h = await createHarness({ simpleModeEnabled: true, pinHashRead: false });
+    h.actions.requestSimpleModeExit();
+    expect(h.state().simpleModeEnabled).toBe(true);
+    expect(h.state().pinPrompt).toBeNull();
+  });
+});
+
+describe('catch-up', () => {
+  const xtream = channel('Spor', 'Live', { id: 'spor', url: 'http://127.0.0.1:8080/live/u/p/42.ts', catchupDays: 1 });
+  const programme = { channelId: 'spor', title: 'Maç', start: NOW - 2 * HOUR, stop: NOW - HOUR };
+
+  it.each([
+    ['with catch-up days it plays the archive', xtream, 'catchup:spor:'],
+    ['without catch-up it plays the live channel', { ...xtream, catchupDays: undefined }, 'spor'],
+  ])('%s', async (_, ch, expected) => {
+    const h = await createHarness({ channels: [ch] });
+    h.actions.playCatchup(ch, programme);
+    expect(selectCurrentChannel(h.state())?.id.startsWith(expected)).toBe(true);
+    expect(h.state().playerOpen).toBe(true);
+  });
+
+  it('keeps the catch-up channel beside a later choice from the list', async () => {
+    const h = await createHarness({ channels: [xtream, news] });
+    h.actions.playCatchup(xtream, programme);
+    expect(h.state().externalChannel?.url).toContain('/timeshift/u/p/60/');
+    expect(h.state().recents).toEqual([]);
+    h.actions.selectChannel(news);
+    expect(selectCurrentChannel(h.state())).toBe(news);
+    expect(h.state().externalChannel).not.toBeNull();
+  });
+});
+
+describe('favourites', () => {
+  it('removes a primary together with its copy that was a favourite before merging', async () => {
+    const hd = channel('TRT 1 HD', 'Ulusal', { id: 'hd' });
+    const fhd = channel('TRT 1 FHD', 'Ulusal', { id: 'fhd' });
+    const h = await createHarness({ channels: [hd, fhd], favorites: ['hd'] });
+    h.actions.toggleFavorite(fhd);
+    expect(h.state().favorites).toEqual([]);
+    h.actions.toggleFavorite(news);
+    expect(h.state().favorites).toEqual(['news']);
+  });
+});
+
+describe('adding and removing lists', () => {
+  const own = playlist('pl_own', { url: 'http://127.0.0.1/own.m3u', rawContent: m3u([{ name: 'A', url: 'http://127.0.0.1/a' }]) });
+
+  it.each([
+    ['no guide set: discovery over the new list', null, 1],
+    ['the public guide: discovery again', 'public', 1],
+    ['a guide of the user\'s own: no discovery', 'http://127.0.0.1/own.xml', 0],
+  ])('%s', async (_, epgUrl, discoveries) => {
+    const h = await createHarness({ epgUrl: epgUrl === 'public' ? publicTrEpgUrl() : epgUrl, needsOnboarding: true });
+    h.actions.addPlaylist(own);
+    await settle();
+    expect(h.state().playlists).toEqual([own]);
+    expect(h.state().needsOnboarding).toBe(false);
+    expect(h.services.reportPlaylistAdded).toHaveBeenCalledWith(own);
+    expect(h.services.autoPushToPairedTv).toHaveBeenCalledWith(own);
+    expect(h.kv.data.get(STORAGE_KEYS.onboardingDone)).toBe('1');
+    // Discovery ends with the public guide, so a forced run always asks for it.
+    expect((h.deps.fetchEpg as jest.Mock).mock.calls.filter(([a]) => a === publicTrEpgUrl())).toHaveLength(discoveries);
+  });
+
+  it('pushes no demo list and logs a push that went', async () => {
+    const log = jest.fn();
+    const h = await createHarness({}, { log });
+    h.services.autoPushToPairedTv.mockResolvedValue(true);
+    h.actions.addPlaylist(playlist('pl_demo', { source: 'demo' }));
+    h.actions.addPlaylist(own);
+    await settle();
+    expect(h.services.autoPushToPairedTv).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith('[pairing] auto-push ok');
+  });
+
+  it('opens the add-a-list screen when the last list goes, keeping favourites', async () => {
+    const h = await createHarness({ playlists: [own], favorites: ['x'] });
+    h.actions.removePlaylist('pl_own');
+    expect(h.state().needsOnboarding).toBe(true);
+    expect(h.state().favorites).toEqual(['x']);
+  });
+
+  it('forgets the saved account with its list, so the next start does not bring it back', async () => {
+    const login = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
+    const id = xtreamPlaylistId(login);
+    const h = await createHarness({ playlists: [playlist(id), own], xtreamCredentials: login, xtreamSummary: 's' });
+    h.actions.removePlaylist(id);
+    await settle();
+    expect(h.state().xtreamCredentials).toBeNull();
+    expect(h.state().playlists).toEqual([own]);
+    expect(h.kv.data.has(STORAGE_KEYS.xtream)).toBe(false);
+  });
+});
+
+describe('editing a list', () => {
+  const oldText = m3u([
+    { name: 'Alpha', group: 'G', url: 'http://127.0.0.1/old/alpha' },
+    { name: 'Beta HD', group: 'G', url: 'http://127.0.0.1/old/beta-hd' },
+    { name: 'Beta FHD', group: 'G', url: 'http://127.0.0.1/old/beta-fhd' },
+  ]);
+  const newText = oldText.replace(/\/old\//g, '/new/');
+  const old = playlist('pl_e', { url: 'http://127.0.0.1/old.m3u', rawContent: oldText, name: 'Old' });
+
+  it('keeps the old name for an empty one and changes only the name when the address stays', async () => {
+    const h = await createHarness({ playlists: [old] });
+    await h.actions.editPlaylist('pl_e', '   ', ' http://127.0.0.1/old.m3u ');
+    expect(h.state().playlists[0]).toBe(old);
+    await h.actions.editPlaylist('pl_e', ' New ', '');
+    expect(h.state().playlists[0]).toEqual({ ...old, name: 'New' });
+    expect(h.deps.fetchPlaylistFromUrl).not.toHaveBeenCalled();
+  });
+
+  it('moves favourites, also those stored under a copy\'s id, onto the new list\'s channels', async () => {
+    const fetched = playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 3 });
+    const fetchPlaylistFromUrl = jest.fn(async () => fetched);
+    const [alpha, betaHd] = parseM3U(oldText).channels;
+    const h = await createHarness(
+      { playlists: [old], channels: parseM3U(oldText).channels, favorites: [alpha!.id, betaHd!.id], currentChannelId: alpha!.id },
+      { fetchPlaylistFromUrl },
+    );
+    await h.actions.editPlaylist('pl_e', 'Renamed', 'http://127.0.0.1/new.m3u');
+    const fresh = parseM3U(newText).channels;
+    expect(h.state().favorites).toEqual([fresh[0]!.id, fresh[1]!.id]);
+    expect(h.state().currentChannelId).toBe(fresh[0]!.id);
+    expect(h.state().playlists[0]).toMatchObject({ id: 'pl_e', name: 'Renamed', addedAt: old.addedAt, url: 'http://127.0.0.1/new.m3u' });
+  });
+
+  it('changes nothing when the new address cannot be downloaded', async () => {
+    const h = await createHarness({ playlists: [old], favorites: ['x'] });
+    await expect(h.actions.editPlaylist('pl_e', 'n', 'http://127.0.0.1/gone.m3u')).rejects.toThrow('no list here');
+    expect(h.state().playlists).toEqual([old]);
+    expect(h.state().favorites).toEqual(['x']);
+  });
+});
+
+describe('the Xtream account', () => {
+  const login = { serverUrl: ' 127.0.0.1:8080/player_api.php ', username: ' u ', password: 'p' };
+  const text = m3u([{ name: 'X', url: 'http://127.0.0.1:8080/live/u/p/1.ts' }]);
+
+  it('connects once at a time, adds the account\'s list and sums it up', async () => {
+    const gate = deferred<string>();
+    const h = await createHarness({}, {
+      verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: true })),
+      fetchXtreamM3U: jest.fn(() => gate.promise),
+    });
+    const first = h.actions.connectXtream(login);
+    await h.actions.connectXtream(login);
+    expect(h.deps.verifyXtream).toHaveBeenCalledTimes(1);
+    expect(h.state().xtreamBusy).toBe(true);
+    gate.resolve(text);
+    await first;
+    const normalized = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
+    expect(h.state().xtreamCredentials).toEqual(normalized);
+    expect(h.state().playlists.map((p) => p.id)).toEqual([xtreamPlaylistId(normalized)]);
+    expect(h.state().xtreamSummary).toBe(`1 channels loaded · ${t('xtream.summaryTrial')}`);
+    expect(h.state().xtreamBusy).toBe(false);
+  });
+
+  it('drops a failure in silent mode and hands it over otherwise', async () => {
+    const refuse = jest.fn(async () => {
+      throw new Error('refused');
+    });
+    const h = await createHarness({}, { verifyXtream: refuse });
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBeUndefined();
+    await expect(h.actions.connectXtream(login)).rejects.toThrow('refused');
+    await expect(h.actions.refreshXtream()).rejects.toThrow(t('xtream.noSaved'));
+  });
+
+  it('publishes nothing of a connect that the reset overtook', async () => {
+    const gate = deferred<string>();
+    const h = await createHarness({}, {
+      verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: false })),
+      fetchXtreamM3U: jest.fn(() => gate.promise),
+    });
+    const running = h.actions.connectXtream(login);
+    h.actions.resetAll();
+    gate.resolve(text);
+    await running;
+    await settle();
+    expect(h.state().xtreamCredentials).toBeNull();
+    expect(h.state().playlists.map((p) => p.source)).toEqual(['demo']);
+    expect(h.kv.data.has(STORAGE_KEYS.xtream)).toBe(false);
+  });
+});
+
+describe('portal lists, the demo and the reset', () => {
+  it('rests for ten minutes after a failed portal list, silently', async () => {
+    let now = NOW;
+    const h = await createHarness({}, { now: () => now, getDeviceId: async () => 'AA:BB:CC:DD:EE:FF' });
+    await h.actions.portalListReady();
+    await h.actions.portalListReady();
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledTimes(1);
+    now += 600_000;
+    await h.actions.portalListReady();
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledTimes(2);
+    expect(h.alerts).toEqual([]);
+  });
+
+  it('alerts when a portal list sent from pairing fails', async () => {
+    const h = await createHarness();
+    await h.actions.addPortalPlaylist('http://127.0.0.1/w/abc.m3u');
+    expect(h.alerts).toEqual([[t('portal.listFailTitle'), 'no list here']]);
+  });
+
+  it('replaces demo lists with the loaded demo and leaves the add-a-list screen', async () => {
+    const demo = playlist('pl_demo2', { source: 'demo' });
+    const h = await createHarness(
+      { playlists: [playlist('pl_demo1', { source: 'demo' }), playlist('pl_x')], needsOnboarding: true, activeTab: 'movies' },
+      { loadDemoPlaylist: async () => demo },
+    );
+    await h.actions.tryDemo();
+    expect(h.state().playlists.map((p) => p.id)).toEqual(['pl_x', 'pl_demo2']);
+    expect(h.state()).toMatchObject({ needsOnboarding: false, activeTab: 'live' });
+    expect(h.services.reportPlaylistAdded).toHaveBeenCalledWith(demo);
+  });
+
+  it('resets to one demo list and the add-a-list screen, keeping simple mode, the PIN and the offset', async () => {
+    const h = await createHarness({
+      playlists: [playlist('pl_a')],
+      favorites: ['a'],
+      epgUrl: 'http://127.0.0.1/g.xml',
+      epg: guide({}),
+      simpleModeEnabled: true,
+      parentalPinHash: 'v1:1111',
+      epgOffsetHours: 2,
+      searchQuery: 'x',
+    });
+    h.actions.resetAll();
+    expect(h.state()).toMatchObject({
+      favorites: [],
+      epg: null,
+      epgUrl: null,
+      needsOnboarding: true,
+      simpleModeEnabled: true,
+      parentalPinHash: 'v1:1111',
+      epgOffsetHours: 2,
+      searchQuery: '',
+    });
+    expect(h.state().playlists.map((p) => p.source)).toEqual(['demo']);
+  });
+});
+
+describe('backups and the language', () => {
+  it('restores preferences and keeps the guide address when the backup has none', async () => {
+    const h = await createHarness({ epgUrl: 'http://127.0.0.1/keep.xml' });
+    const doc = { version: 1, exportedAt: '', favorites: ['f'], hiddenGroups: ['H'], epgOffsetHours: 1.5, channelSort: 'za', epgUrl: null };
+    h.actions.importBackup(JSON.stringify(doc));
+    expect(h.state()).toMatchObject({ favorites: ['f'], epgOffsetHours: 1.5, channelSort: 'za', epgUrl: 'http://127.0.0.1/keep.xml' });
+    expect([...h.state().hiddenGroups]).toEqual(['H']);
+    expect(() => h.actions.importBackup('{"version":2}')).toThrow('invalid_version');
+    expect(h.state().favorites).toEqual(['f']);
+    expect(JSON.parse(h.actions.exportBackup())).toMatchObject({ favorites: ['f'], channelSort: 'za', epgUrl: 'http://127.0.0.1/keep.xml' });
+  });
+
+  it('switches the language, stores it and tells the services', async () => {
+    const h = await createHarness();
+    h.actions.changeLocale('tr');
+    await settle();
+    expect(h.state().locale).toBe('tr');
+    expect(h.kv.data.get(STORAGE_KEYS.locale)).toBe('tr');
+    expect(h.services.localeChanged).toHaveBeenCalledWith('tr');
+  });
+});
+
+describe('the guide', () => {
+  const data: EpgData = guide({ news: [{ title: 'Sabah', start: NOW - HOUR, stop: NOW + HOUR }] });
+
+  it('runs one load at a time; a request that found another running fails without a message', async () => {
+    const gate = deferred<EpgData>();
+    const h = await createHarness({}, { fetchEpg: jest.fn(() => gate.promise) });
+    const first = h.actions.loadEpg('http://127.0.0.1/a.xml');
+    await expect(h.actions.loadEpg('http://127.0.0.1/b.xml')).resolves.toBe(false);
+    await expect(h.actions.requestEpgLoad('http://127.0.0.1/b.xml')).rejects.toThrow(/^$/);
+    expect(h.state().epgBusy).toBe(true);
+    gate.resolve(data);
+    await expect(first).resolves.toBe(true);
+    await settle();
+    expect(h.state()).toMatchObject({ epg: data, epgUrl: 'http://127.0.0.1/a.xml', epgBusy: false });
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe('http://127.0.0.1/a.xml');
+  });
+
+  it('drops a load that finishes after the guide was removed', async () => {
+    const gate = deferred<EpgData>();
+    const h = await createHarness({}, { fetchEpg: jest.fn(() => gate.promise) });
+    const load = h.actions.loadEpg('http://127.0.0.1/a.xml');
+    h.actions.removeEpg();
+    gate.resolve(data);
+    await load;
+    await settle();
+    expect(h.state().epg).toBeNull();
+    expect(h.state().epgUrl).toBeNull();
+    expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+  });
+
+  it('discovers once per run unless forced, with the smaller bound, stopping at the first guide', async () => {
+    const fetchEpg = jest.fn(async (address: string, _options?: { maxBytes?: number }) => {
+      if (address !== publicTrEpgUrl()) throw new Error('svc.epgTooLarge');
+      return data;
+    });
+    const h = await createHarness({}, { fetchEpg });
+    const lists = [playlist('pl_a', { url: 'http://127.0.0.1:8080/get.php?username=u&password=p&type=m3u' })];
+    await h.actions.autoDetectEpg(lists, null);
+    const tried = fetchEpg.mock.calls.length;
+    expect(tried).toBeGreaterThan(1);
+    expect(fetchEpg.mock.calls.every(([, options]) => options?.maxBytes === 62_914_560)).toBe(true);
+    expect(h.state().epgUrl).toBe(publicTrEpgUrl());
+    await h.actions.autoDetectEpg(lists, null);
+    expect(fetchEpg).toHaveBeenCalledTimes(tried);
+    await h.actions.autoDetectEpg(lists, null, true);
+    expect(fetchEpg.mock.calls.length).toBeGreaterThan(tried);
+  });
+
+  it('holds the stored form of the offset', async () => {
+    const h = await createHarness();
+    h.actions.changeEpgOffset(20);
+    await settle();
+    expect(h.state().epgOffsetHours).toBe(12);
+    expect(h.kv.data.get('tesmira.epgOffset.v1')).toBe('12');
+  });
+
+  it('asks for a guide before matching, and resolves anew after a manual link', async () => {
+    const h = await createHarness();
+    h.actions.openEpgMatch(news);
+    expect(h.toasts).toEqual([t('epgMatch.noEpg')]);
+    h.actions.update({ epg: data });
+    h.actions.openEpgMatch(news);
+    expect(h.state().epgMatchChannel).toBe(news);
+    await h.actions.pickEpgMatch('news');
+    expect(h.state().epgMatchChannel).toBeNull();
+    expect(h.state().epg).not.toBe(data);
+    expect(h.state().epg?.byChannel).toBe(data.byChannel);
+    expect(h.toasts.at(-1)).toBe(t('epgMatch.saved'));
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['TESMIRA://PLAY?url=http%3A%2F%2F127.0.0.1%2Fs.m3u8&name=Bir', 'play', 'http://127.0.0.1/s.m3u8'],
+    ['tesmira://diagnose?anything', 'diagnose', undefined],
+    ['tesmira://add?url=http://127.0.0.1/a&url=http://127.0.0.1/b', 'add', 'http://127.0.0.1/b'],
+    ['tesmira://play?url=http://127.0.0.1/a+b', 'play', 'http://127.0.0.1/a+b'],
+  ])('reads %s', (link, action, url) => {
+    const parsed = parseDeepLink(link);
+    expect(parsed?.action).toBe(action);
+    expect(parsed?.params.get('url')).toBe(url);
+  });
+
+  it.each(['tesmira://play?', 'tesmira://playx', 'tesmira://play/x', 'other://play?url=http://a', 'tesmira://play?url=%E0%A4%A'])(
+    'ignores %s',
+    (link) => {
+      expect(parseDeepLink(link)).toBeNull();
+    },
+  );
+
+  it('plays a stream as an outside channel with the given name, and nothing without an http address', async () => {
+    const h = await createHarness({ channels: [news] });
+    await h.actions.handleDeepLink('tesmira://play?url=ftp://127.0.0.1/x');
+    expect(h.state().externalChannel).toBeNull();
+    await h.actions.handleDeepLink('tesmira://Play?url=HTTP%3A%2F%2F127.0.0.1%2Fs.m3u8&name=Kanal%20Bir');
+    expect(selectCurrentChannel(h.state())).toMatchObject({ id: 'ext:HTTP://127.0.0.1/s.m3u8', name: 'Kanal Bir', group: t('ext.group') });
+    expect(h.state().playerOpen).toBe(true);
+    expect(h.state().recents).toEqual([]);
+  });
+
+  it('asks before an outside link adds a list, and does nothing on a no', async () => {
+    const h = await createHarness({}, { ui: { toast: jest.fn(), alert: jest.fn(), confirmLink: async () => false } });
+    await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u');
+    expect(h.deps.fetchPlaylistFromUrl).not.toHaveBeenCalled();
+  });
+
+  it('toasts a failed add with the download\'s message', async () => {
+    const h = await createHarness();
+    await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u&name=L');
+    expect(h.confirmed).toEqual([['add', 'http://127.0.0.1/l.m3u']]);
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledWith('http://127.0.0.1/l.m3u', 'L');
+    expect(h.toasts).toEqual([t('lists.addFailToast').replace('{msg}', 'no list here')]);
+  });
+
+  it('stores a guide link\'s address and loads it, toasting the failure', async () => {
+    const h = await createHarness();
+    await h.actions.handleDeepLink('tesmira://epg?url=http://127.0.0.1/g.xml');
+    await settle();
+    expect(h.state().epgUrl).toBe('http://127.0.0.1/g.xml');
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe('http://127.0.0.1/g.xml');
+    expect(h.toasts).toEqual([t('epg.loadFailToast').replace('{msg}', 'no guide here')]);
+  });
+});

@@ -1,0 +1,727 @@
+// The root screen's actions: every change of the library, the guide and the
+// playback choice that a screen asks for. They are made once per store with
+// their services injected, read the store whenever they need a value (never
+// a value a render captured), and carry generation numbers so that an answer
+// arriving after a newer change of the same thing is dropped.
+
+import { buildCatchupUrl } from '../../core/catchup';
+import { makeDemoPlaylist } from '../../core/demo';
+import type { EpgData, EpgProgramme, FetchEpgOptions } from '../../core/epg';
+import { clearEpgCache, saveEpgCache } from '../../core/epgCache';
+import { saveManualEpgLink, setManualEpgMap } from '../../core/epgMatch';
+import { clampEpgOffset, saveEpgOffset } from '../../core/epgOffset';
+import { AUTO_EPG_MAX_BYTES, epgCandidateLogText, epgCandidates, publicTrEpgUrl } from '../../core/epgSources';
+import { fill } from '../../core/fill';
+import { setLocale, t } from '../../core/i18n';
+import {
+  clearAllData,
+  loadAllVodProgress,
+  loadXtreamCredentials,
+  saveAllVodProgress,
+  saveEpgUrl,
+  saveLocale,
+  saveOnboardingDone,
+  saveWelcomeDone,
+  saveXtreamCredentials,
+} from '../../core/libraryStore';
+import {
+  cycleChannelSort,
+  exportBackupJson,
+  parseBackupJson,
+  saveChannelSort,
+  saveHiddenGroups,
+  type BackupDocument,
+} from '../../core/listPrefs';
+import { parseM3U, type Channel } from '../../core/m3u';
+import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw } from '../../core/playlistFiles';
+import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
+import {
+  buildChannelIdRemap,
+  remapIdList,
+  remapIdRecord,
+  remapRecents,
+  remapTouches,
+} from '../../core/channelIdRemap';
+import { debugLog } from '../../core/supportLog';
+import {
+  formatXtreamExpiry,
+  normalizeServerUrl,
+  xtreamPlaylistId,
+  xtreamPlaylistName,
+  type XtreamCredentials,
+} from '../../core/xtream';
+import { maskStreamSource } from '../../core/streamMask';
+import { deepLinkAddress, parseDeepLink } from './deepLinks';
+import type { RootDeps } from './deps';
+import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
+import { saveSimpleMode } from './simpleMode';
+import type { RootStore } from './store';
+import type { PinPrompt, RootState, Tab } from './types';
+
+/** How long the portal-list handler rests after a failed download. */
+export const PORTAL_RETRY_MS = 600_000;
+/** Guides older than this are reloaded in the background. */
+export const EPG_STALE_MS = 21_600_000;
+export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
+
+export interface ConnectXtreamOptions {
+  silent?: boolean;
+}
+
+export interface EpgLoadOutcome {
+  ok: boolean;
+  /** False when another load was running and this one never started. */
+  started: boolean;
+  error?: unknown;
+}
+
+const swallow = (value: unknown) => {
+  if (value && typeof (value as Promise<unknown>).catch === 'function') {
+    (value as Promise<unknown>).catch(() => undefined);
+  }
+};
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+function formatCount(n: number): string {
+  try {
+    return new Intl.NumberFormat().format(n);
+  } catch {
+    return String(n);
+  }
+}
+
+export function createRootActions(store: RootStore, deps: RootDeps) {
+  const get = () => store.getState();
+  const patch = (p: Partial<RootState>) => store.dispatch({ type: 'patch', patch: p });
+  const toast = (key: string, long?: boolean) => deps.ui.toast(t(key), long);
+  const note = (line: string) => swallow(debugLog(line));
+
+  let xtreamRunning = false;
+  let xtreamGeneration = 0;
+  let epgLoading = false;
+  let epgGeneration = 0;
+  let discoveryDone = false;
+  const portalFetch = { busy: false, retryAt: 0 };
+
+  // -------------------------------------------------------------------------
+  // Channel choice and playback.
+
+  const pinSet = () => get().parentalPinHash !== null;
+  const needsPin = (channel: Channel) => pinSet() && deps.pin.requiresParentalPin(channel, true);
+
+  /** Resolves once the stored PIN hash is known, so no gate decides on a hash not yet read. */
+  const whenPinHashRead = (): Promise<void> =>
+    get().pinHashRead
+      ? Promise.resolve()
+      : new Promise((resolve) => {
+          const stop = store.subscribe(() => {
+            if (!get().pinHashRead) return;
+            stop();
+            resolve();
+          });
+        });
+
+  function playChannel(channel: Channel): void {
+    store.dispatch({ type: 'playChannel', channel, at: deps.now() });
+    deps.services.noteChannelPlay();
+  }
+
+  function selectChannel(channel: Channel): void {
+    if (!get().pinHashRead) {
+      void whenPinHashRead().then(() => selectChannel(channel));
+      return;
+    }
+    if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel } });
+    else playChannel(channel);
+  }
+
+  function playCatchupNow(channel: Channel, programme: EpgProgramme, address: string): void {
+    deps.services.noteChannelPlay();
+    const external: Channel = {
+      id: `catchup:${channel.id}:${programme.start}`,
+      name: `${channel.name} · ${programme.title}`,
+      url: address,
+      group: t('catchup.group'),
+      streamType: 'movie',
+    };
+    if (channel.logo !== undefined) external.logo = channel.logo;
+    store.dispatch({ type: 'playExternal', channel: external });
+  }
+
+  function playCatchup(channel: Channel, programme: EpgProgramme): void {
+    const address = buildCatchupUrl(channel, programme, deps.now());
+    if (!address) {
+      selectChannel(channel);
+      return;
+    }
+    if (!get().pinHashRead) {
+      void whenPinHashRead().then(() => playCatchup(channel, programme));
+      return;
+    }
+    if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel, programme } });
+    else playCatchupNow(channel, programme, address);
+  }
+
+  function toggleFavorite(channel: Channel): void {
+    const index = selectDuplicateIndex(get());
+    const primary = index.aliasOf.get(channel.id) ?? channel.id;
+    const copies = index.copies.get(primary);
+    const ids = copies && copies.length > 0 ? copies.map((c) => c.id) : [channel.id];
+    if (!ids.includes(channel.id)) ids.push(channel.id);
+    store.dispatch({ type: 'toggleFavorite', channelId: channel.id, copyIds: ids });
+  }
+
+  function setSimpleMode(on: boolean): void {
+    patch({ simpleModeEnabled: on });
+    swallow(saveSimpleMode(on));
+    toast(on ? 'simple.enabled' : 'simple.disabled');
+  }
+
+  async function submitPin(pin: string): Promise<void> {
+    const prompt = get().pinPrompt;
+    if (!prompt) return;
+    if (prompt.mode === 'set') {
+      const hash = await deps.pin.hashPin(pin);
+      if (get().pinPrompt !== prompt) return;
+      patch({ parentalPinHash: hash, pinPrompt: null });
+      swallow(deps.pin.saveParentalPinHash(hash));
+      toast('pin.saved');
+      if (prompt.purpose === 'simpleOn') setSimpleMode(true);
+      return;
+    }
+    const correct = await deps.pin.verifyPin(pin, get().parentalPinHash);
+    if (get().pinPrompt !== prompt) return;
+    if (!correct) {
+      patch({ pinPrompt: { ...prompt, error: t('pin.wrong') } });
+      return;
+    }
+    if (prompt.purpose === 'simpleOff') {
+      patch({ pinPrompt: null });
+      setSimpleMode(false);
+      return;
+    }
+    if (prompt.mode === 'remove') {
+      patch({ parentalPinHash: null, pinPrompt: null });
+      swallow(deps.pin.clearParentalPin());
+      toast('pin.removed');
+      return;
+    }
+    patch({ pinPrompt: null });
+    if (!prompt.channel) return;
+    if (prompt.programme) {
+      const address = buildCatchupUrl(prompt.channel, prompt.programme, deps.now());
+      if (address) playCatchupNow(prompt.channel, prompt.programme, address);
+      else playChannel(prompt.channel);
+    } else {
+      playChannel(prompt.channel);
+    }
+  }
+
+  const openPrompt = (prompt: PinPrompt) => patch({ pinPrompt: prompt });
+
+  function requestSimpleMode(): void {
+    if (pinSet()) {
+      setSimpleMode(true);
+      return;
+    }
+    toast('simple.needPin');
+    openPrompt({ mode: 'set', purpose: 'simpleOn' });
+  }
+
+  function requestSimpleModeExit(): void {
+    if (!get().pinHashRead) return;
+    if (!pinSet()) setSimpleMode(false);
+    else openPrompt({ mode: 'verify', purpose: 'simpleOff' });
+  }
+
+  // -------------------------------------------------------------------------
+  // Guide.
+
+  async function loadEpgOutcome(address: string, options: FetchEpgOptions = {}): Promise<EpgLoadOutcome> {
+    if (epgLoading) return { ok: false, started: false };
+    epgLoading = true;
+    const generation = epgGeneration;
+    patch({ epgBusy: true });
+    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? address).slice(0, 60)}`);
+    try {
+      const data = await deps.fetchEpg(address, options);
+      note(`epg: parse ok, kanal=${data.byChannel.size}`);
+      // A removal, reset or another address chosen while this one loaded wins.
+      if (generation !== epgGeneration) return { ok: false, started: true };
+      patch({ epg: data, epgUrl: address });
+      swallow(saveEpgUrl(address));
+      swallow(saveEpgCache(address, data));
+      return { ok: true, started: true };
+    } catch (error) {
+      note(`epg: HATA ${messageOf(error)}`);
+      return { ok: false, started: true, error };
+    } finally {
+      epgLoading = false;
+      patch({ epgBusy: false });
+    }
+  }
+
+  async function loadEpg(address: string, options?: FetchEpgOptions): Promise<boolean> {
+    return (await loadEpgOutcome(address, options)).ok;
+  }
+
+  async function autoDetectEpg(
+    playlists: readonly Playlist[],
+    login: XtreamCredentials | null,
+    force = false,
+  ): Promise<void> {
+    if (discoveryDone && !force) return;
+    discoveryDone = true;
+    for (const address of epgCandidates(playlists, login)) {
+      if (epgLoading) return;
+      note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
+      if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
+    }
+  }
+
+  async function requestEpgLoad(address: string): Promise<void> {
+    const outcome = await loadEpgOutcome(address);
+    if (outcome.ok) return;
+    if (outcome.error instanceof Error) throw outcome.error;
+    throw new Error(messageOf(outcome.error));
+  }
+
+  function removeEpg(): void {
+    epgGeneration++;
+    patch({ epg: null, epgUrl: null });
+    swallow(saveEpgUrl(null));
+    swallow(clearEpgCache());
+  }
+
+  function changeEpgOffset(hours: number): void {
+    // The state holds what is stored, so the guide moves the same after a restart.
+    const value = clampEpgOffset(hours);
+    patch({ epgOffsetHours: value });
+    swallow(saveEpgOffset(value));
+  }
+
+  function openEpgMatch(channel: Channel): void {
+    if (get().epg) patch({ epgMatchChannel: channel });
+    else toast('epgMatch.noEpg');
+  }
+
+  async function pickEpgMatch(value: string | null): Promise<void> {
+    const channel = get().epgMatchChannel;
+    patch({ epgMatchChannel: null });
+    if (!channel) return;
+    try {
+      await saveManualEpgLink(channel.id, value);
+    } catch {
+      // The link holds in memory even when it cannot be stored.
+    }
+    refreshEpgLookups();
+    toast('epgMatch.saved');
+  }
+
+  /** A new guide object makes every cached channel resolution start over. */
+  function refreshEpgLookups(): void {
+    const epg = get().epg;
+    if (epg) patch({ epg: { ...epg } as EpgData });
+  }
+
+  // -------------------------------------------------------------------------
+  // Playlists and account.
+
+  function addPlaylist(playlist: Playlist): void {
+    store.dispatch({ type: 'addPlaylist', playlist });
+    try {
+      deps.services.reportPlaylistAdded(playlist);
+    } catch {
+      // Reports never reach the library.
+    }
+    swallow(saveOnboardingDone());
+    const epgUrl = get().epgUrl;
+    if (epgUrl === null || epgUrl === publicTrEpgUrl()) {
+      void loadXtreamCredentials()
+        .then((login) => autoDetectEpg([playlist], login, true))
+        .catch(() => undefined);
+    }
+    if (playlist.source !== 'demo') {
+      deps.services
+        .autoPushToPairedTv(playlist)
+        .then((ok) => {
+          if (ok) deps.log('[pairing] auto-push ok');
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  function forgetXtream(): void {
+    xtreamGeneration++;
+    swallow(saveXtreamCredentials(null));
+  }
+
+  function removePlaylist(id: string): void {
+    const login = get().xtreamCredentials;
+    // The saved account would bring its list straight back at the next start.
+    if (login && xtreamPlaylistId(login) === id) {
+      forgetXtream();
+      patch({ xtreamCredentials: null, xtreamSummary: null });
+    }
+    store.dispatch({ type: 'removePlaylist', id });
+  }
+
+  async function oldChannelsOf(playlist: Playlist): Promise<Channel[]> {
+    if (playlist.rawContent) return parseM3U(playlist.rawContent).channels;
+    let indexed: Channel[] | null = null;
+    try {
+      indexed = await loadChannelIndex(playlist.id);
+    } catch {
+      indexed = null;
+    }
+    if (indexed && indexed.length > 0) return indexed;
+    const raw = await loadPlaylistRaw(playlist.id);
+    return raw ? parseM3U(raw).channels : [];
+  }
+
+  async function editPlaylist(id: string, name: string, address: string): Promise<void> {
+    const old = get().playlists.find((p) => p.id === id);
+    if (!old) return;
+    const newName = name.trim() || old.name;
+    const newAddress = address.trim();
+    if (newAddress === '' || newAddress === (old.url ?? '')) {
+      if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: { ...old, name: newName } });
+      return;
+    }
+    const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
+    const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
+    const progress = await loadAllVodProgress();
+    const state = get();
+    const keep = new Set<string>(selectFavoritePrimaryIds(state));
+    // Favourites stored under a copy's id are kept as well as their primaries.
+    for (const fav of state.favorites) keep.add(fav);
+    for (const r of state.recents) keep.add(r.channelId);
+    for (const key of Object.keys(progress)) keep.add(key);
+    if (state.currentChannelId !== null) keep.add(state.currentChannelId);
+    let remap = new Map<string, string>();
+    if (keep.size > 0) {
+      const oldChannels = await oldChannelsOf(old);
+      if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+    }
+    if (remap.size > 0) {
+      const now = get();
+      const changes: Partial<RootState> = {};
+      if (remapTouches(now.favorites, remap)) changes.favorites = remapIdList(now.favorites, remap);
+      if (remapTouches(now.recents.map((r) => r.channelId), remap)) changes.recents = remapRecents(now.recents, remap);
+      if (remapTouches(Object.keys(progress), remap)) {
+        const moved = remapIdRecord(progress, remap);
+        swallow(saveAllVodProgress(moved));
+        changes.vodProgress = moved;
+      }
+      if (now.currentChannelId !== null && remap.has(now.currentChannelId)) {
+        changes.currentChannelId = remap.get(now.currentChannelId)!;
+      }
+      patch(changes);
+    }
+    swallow(clearParseCheckpoint(id));
+    store.dispatch({ type: 'replacePlaylist', playlist: next });
+  }
+
+  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<void> {
+    if (xtreamRunning) return;
+    xtreamRunning = true;
+    const generation = xtreamGeneration;
+    patch({ xtreamBusy: true });
+    try {
+      const normalized: XtreamCredentials = {
+        serverUrl: normalizeServerUrl(login.serverUrl),
+        username: login.username.trim(),
+        password: login.password.trim(),
+      };
+      const info = await deps.verifyXtream(normalized);
+      const text = await deps.fetchXtreamM3U(normalized);
+      // The account was removed or the library reset while the panel answered.
+      if (generation !== xtreamGeneration) return;
+      const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
+      addPlaylist(playlist);
+      swallow(saveXtreamCredentials(normalized));
+      let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
+      const expiry = formatXtreamExpiry(info.expDate);
+      if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
+      if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
+      patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+    } catch (error) {
+      if (!options.silent) throw error;
+    } finally {
+      xtreamRunning = false;
+      patch({ xtreamBusy: false });
+    }
+  }
+
+  async function refreshXtream(): Promise<void> {
+    const login = get().xtreamCredentials;
+    if (!login) throw new Error(t('xtream.noSaved'));
+    await connectXtream(login);
+  }
+
+  function removeXtream(): void {
+    forgetXtream();
+    store.dispatch({ type: 'removeXtream' });
+  }
+
+  async function downloadPortalList(address: string): Promise<Playlist> {
+    return withPortalSourceKey(await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME));
+  }
+
+  async function addPortalPlaylist(address: string): Promise<void> {
+    try {
+      addPlaylist(await downloadPortalList(address));
+    } catch (error) {
+      deps.ui.alert(t('portal.listFailTitle'), messageOf(error) || t('portal.listFail'));
+    }
+  }
+
+  /** The portal reports a list waiting for this device. */
+  async function portalListReady(): Promise<void> {
+    if (portalFetch.busy || deps.now() < portalFetch.retryAt) return;
+    portalFetch.busy = true;
+    try {
+      const id = await deps.getDeviceId();
+      addPlaylist(await downloadPortalList(deps.portalWatchUrl(id)));
+    } catch {
+      portalFetch.retryAt = deps.now() + PORTAL_RETRY_MS;
+    } finally {
+      portalFetch.busy = false;
+    }
+  }
+
+  async function tryDemo(): Promise<void> {
+    const playlist = await deps.loadDemoPlaylist();
+    store.dispatch({ type: 'tryDemo', playlist });
+    try {
+      deps.services.reportPlaylistAdded(playlist);
+    } catch {
+      // Reports never reach the library.
+    }
+    swallow(saveOnboardingDone());
+  }
+
+  function resetAll(): void {
+    swallow(clearAllData());
+    forgetXtream();
+    store.dispatch({ type: 'resetAll', demo: makeDemoPlaylist() });
+    patch({ vodProgress: {} });
+    setManualEpgMap(new Map());
+    removeEpg();
+  }
+
+  function clearFavorites(): void {
+    patch({ favorites: [] });
+  }
+
+  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge);
+  }
+
+  function importFile(): Promise<Playlist> {
+    return deps.importPlaylistFromFile();
+  }
+
+  function importPaste(text: string): Playlist {
+    return deps.importPlaylistFromPaste(text);
+  }
+
+  function exportBackup(): string {
+    const s = get();
+    return exportBackupJson({
+      favorites: s.favorites,
+      hiddenGroups: s.hiddenGroups,
+      epgOffsetHours: s.epgOffsetHours,
+      channelSort: s.channelSort,
+      epgUrl: s.epgUrl,
+    });
+  }
+
+  function importBackup(text: string): BackupDocument {
+    const doc = parseBackupJson(text);
+    patch({ favorites: doc.favorites });
+    const hidden = new Set(doc.hiddenGroups);
+    patch({ hiddenGroups: hidden });
+    swallow(saveHiddenGroups(hidden));
+    changeEpgOffset(doc.epgOffsetHours);
+    patch({ channelSort: doc.channelSort });
+    swallow(saveChannelSort(doc.channelSort));
+    if (doc.epgUrl) {
+      epgGeneration++;
+      patch({ epgUrl: doc.epgUrl });
+      swallow(saveEpgUrl(doc.epgUrl));
+    }
+    return doc;
+  }
+
+  function changeLocale(code: string): void {
+    setLocale(code);
+    patch({ locale: code });
+    swallow(saveLocale(code));
+    deps.services.localeChanged(code);
+  }
+
+  function finishWelcome(): void {
+    swallow(saveWelcomeDone());
+    patch({ needsWelcome: false });
+  }
+
+  // -------------------------------------------------------------------------
+  // Lists.
+
+  function setGroup(group: string): void {
+    store.dispatch({ type: 'setGroup', group });
+  }
+
+  function cycleSort(): void {
+    const mode = cycleChannelSort(get().channelSort);
+    store.dispatch({ type: 'setSort', mode });
+    swallow(saveChannelSort(mode));
+  }
+
+  function toggleHideGroup(group: string): void {
+    store.dispatch({ type: 'toggleHideGroup', group });
+    swallow(saveHiddenGroups(get().hiddenGroups));
+  }
+
+  function keepOnlyTabGroups(kept: Iterable<string>): void {
+    store.dispatch({ type: 'keepOnlyTabGroups', tabGroups: selectTabGroups(get()), kept });
+    swallow(saveHiddenGroups(get().hiddenGroups));
+  }
+
+  function clearHiddenGroups(): void {
+    store.dispatch({ type: 'clearHiddenGroups' });
+    swallow(saveHiddenGroups(get().hiddenGroups));
+  }
+
+  // -------------------------------------------------------------------------
+  // Links from outside.
+
+  async function handleDeepLink(link: string | null | undefined): Promise<void> {
+    const parsed = parseDeepLink(link);
+    if (!parsed) return;
+    if (parsed.action === 'diagnose') {
+      patch({ diagnosticsOpen: true });
+      return;
+    }
+    const address = deepLinkAddress(parsed);
+    if (address === null) return;
+    if (parsed.action === 'play') {
+      const channel: Channel = {
+        id: `ext:${address}`,
+        name: parsed.params.get('name') || t('ext.channelName'),
+        url: address,
+        group: t('ext.group'),
+        streamType: 'live',
+      };
+      store.dispatch({ type: 'playExternal', channel });
+      return;
+    }
+    // Adding a list or changing the guide from a link of another app or page
+    // waits for the user's yes.
+    if (!(await deps.ui.confirmLink(parsed.action, address))) return;
+    if (parsed.action === 'epg') {
+      epgGeneration++;
+      patch({ epgUrl: address });
+      swallow(saveEpgUrl(address));
+      if (!get().libraryLoaded) return;
+      try {
+        await requestEpgLoad(address);
+        toast('epg.loadedOk', true);
+      } catch (error) {
+        deps.ui.toast(fill(t('epg.loadFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);
+      }
+      return;
+    }
+    try {
+      const playlist = await deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined);
+      addPlaylist(playlist);
+      deps.ui.toast(fill(t('lists.addedToast'), { name: playlist.name, n: playlist.channelCount }), true);
+    } catch (error) {
+      deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Plain view state.
+
+  function setTab(tab: Tab): void {
+    store.dispatch({ type: 'setTab', tab });
+  }
+
+  function setSearchQuery(query: string): void {
+    store.dispatch({ type: 'setSearch', query });
+  }
+
+  function closePlayer(): void {
+    patch({ playerOpen: false });
+    deps.services.noteNavigationBreak();
+  }
+
+  return {
+    // selection and playback
+    selectChannel,
+    playChannel,
+    playCatchup,
+    toggleFavorite,
+    submitPin,
+    closePinPrompt: () => patch({ pinPrompt: null }),
+    requestSetPin: () => openPrompt({ mode: 'set' }),
+    requestRemovePin: () => openPrompt({ mode: 'remove' }),
+    setSimpleMode,
+    requestSimpleMode,
+    requestSimpleModeExit,
+    closePlayer,
+    // playlists, account and data
+    addPlaylist,
+    removePlaylist,
+    editPlaylist,
+    connectXtream,
+    refreshXtream,
+    removeXtream,
+    addPortalPlaylist,
+    portalListReady,
+    tryDemo,
+    resetAll,
+    clearFavorites,
+    importUrl,
+    importFile,
+    importPaste,
+    exportBackup,
+    importBackup,
+    changeLocale,
+    finishWelcome,
+    openOnboarding: () => patch({ needsOnboarding: true }),
+    closeOnboarding: () => patch({ needsOnboarding: false }),
+    // guide
+    loadEpg,
+    loadEpgOutcome,
+    autoDetectEpg,
+    requestEpgLoad,
+    removeEpg,
+    changeEpgOffset,
+    openEpgMatch,
+    pickEpgMatch,
+    closeEpgMatch: () => patch({ epgMatchChannel: null }),
+    refreshEpgLookups,
+    isEpgLoading: () => epgLoading,
+    // lists
+    setTab,
+    setGroup,
+    setSearchQuery,
+    cycleSort,
+    toggleHideGroup,
+    keepOnlyTabGroups,
+    clearHiddenGroups,
+    // links
+    handleDeepLink,
+    // plain view state that has no rule of its own
+    update: patch,
+    layout: () => selectLayout(get()),
+  };
+}
+
+export type RootActions = ReturnType<typeof createRootActions>;

@@ -1,0 +1,205 @@
+import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
+import { loadPlaylists } from '../../core/libraryStore';
+import {
+  loadChannelIndex,
+  loadParseCheckpoint,
+  loadRawPart,
+  resetPlaylistFiles,
+  saveChannelIndex,
+  saveParseCheckpoint,
+  clearParseCheckpoint,
+  savePlaylists,
+} from '../../core/playlistFiles';
+import { installFileSystem } from '../../platform/fs';
+import { createMemoryFileSystem } from '../../platform/fs/memory';
+import { installKeyValueStore } from '../../platform/kv';
+import { createMemoryKeyValueStore } from '../../platform/kv/memory';
+import { buildChannels, createBuildCache, type BuildDeps, type BuildRun } from './build';
+import { m3u, playlist } from './fixtures';
+
+const entries = (prefix: string, n: number, group = 'G') =>
+  Array.from({ length: n }, (_, i) => ({ name: `${prefix} ${i}`, group, url: `http://127.0.0.1:9/${prefix}/${i}.ts` }));
+
+/** Build dependencies over parts held in memory, recording what the build stores. */
+function fakeDeps(parts: Map<string, string[]> = new Map()) {
+  const saved = { checkpoints: [] as [string, number, number][], indexes: [] as [string, number][], cleared: [] as string[] };
+  const reads: number[] = [];
+  const deps: BuildDeps = {
+    parseM3U: jest.fn(parseM3U),
+    saveChannelIndex: jest.fn(async (id: string, channels: readonly Channel[]) => {
+      saved.indexes.push([id, channels.length]);
+    }),
+    loadChannelIndex: jest.fn(async () => null),
+    loadParseCheckpoint: jest.fn(async () => null),
+    saveParseCheckpoint: jest.fn(async (id: string, done: number, channels: readonly Channel[]) => {
+      saved.checkpoints.push([id, done, channels.length]);
+    }),
+    clearParseCheckpoint: jest.fn(async (id: string) => {
+      saved.cleared.push(id);
+    }),
+    parseM3UFromParts,
+    loadRawPart: async (id, n) => {
+      reads.push(n);
+      return parts.get(id)?.[n] ?? null;
+    },
+    debugLog: async () => undefined,
+    log: () => undefined,
+  };
+  return { deps, saved, reads };
+}
+
+const run = (playlists: BuildRun['playlists'], extra: Partial<BuildRun> = {}): BuildRun => ({
+  playlists,
+  isCancelled: () => false,
+  publishPartial: () => undefined,
+  ...extra,
+});
+
+/** Cuts a text into n parts at arbitrary places. */
+function cut(text: string, n: number): string[] {
+  const size = Math.ceil(text.length / n);
+  return Array.from({ length: n }, (_, i) => text.slice(i * size, (i + 1) * size)).filter((p) => p !== '');
+}
+
+describe('which lists feed the channels', () => {
+  const textA = m3u(entries('a', 3));
+  const textB = m3u([...entries('a', 1), ...entries('b', 2)]);
+
+  it.each([
+    ['same address and count: the second adds nothing', 'http://127.0.0.1/l.m3u', 3, 'http://127.0.0.1/l.m3u', 3, 3],
+    ['same address, other count: both read, equal ids merge', 'http://127.0.0.1/l.m3u', 3, 'http://127.0.0.1/l.m3u', 4, 5],
+    ['an address with a key after "#" shares the key', 'http://127.0.0.1/l.m3u', 3, 'http://127.0.0.1/l.m3u#host', 3, 3],
+  ])('%s', async (_, urlA, countA, urlB, countB, total) => {
+    const { deps } = fakeDeps();
+    const channels = await buildChannels(
+      run([
+        playlist('pl_a', { url: urlA, channelCount: countA, rawContent: textA }),
+        playlist('pl_b', { url: urlB, channelCount: countB, rawContent: textB }),
+      ]),
+      deps,
+    );
+    expect(channels).toHaveLength(total);
+    expect(channels![0]!.name).toBe('a 0');
+  });
+
+  it('reads the demo only while no own list exists, and nothing from a list without text or files', async () => {
+    const { deps } = fakeDeps();
+    const demo = playlist('pl_demo', { source: 'demo', rawContent: m3u(entries('demo', 2)) });
+    const empty = playlist('pl_empty', { source: 'paste' });
+    expect(await buildChannels(run([demo, empty]), deps)).toEqual([]);
+    expect(await buildChannels(run([demo]), deps)).toHaveLength(2);
+    expect(await buildChannels(run([]), deps)).toEqual([]);
+  });
+});
+
+describe('stored lists', () => {
+  const text = m3u(entries('x', 40));
+  const full = parseM3U(text).channels;
+
+  it('resumes from a checkpoint with the same channels as a parse from the first part', async () => {
+    const parts = cut(text, 10);
+    // Part 2 must end inside an entry, so the entry straddles the boundary.
+    expect(parts[2]!.endsWith('\n')).toBe(false);
+    const { deps, saved, reads } = fakeDeps(new Map([['pl_s', parts]]));
+    const done = await parseM3UFromParts(async (n) => parts[n] ?? null, 3);
+    deps.loadParseCheckpoint = async () => ({ partsDone: 3, channels: done.channels });
+    const channels = await buildChannels(run([playlist('pl_s', { rawContentFile: true })]), deps);
+    expect(channels).toEqual(full);
+    // Only the part before the checkpoint is replayed, never the ones before it.
+    expect(Math.min(...reads)).toBe(2);
+    expect(saved.checkpoints.map(([, n]) => n)).toEqual([4, 5, 6, 7, 8, 9, 10]);
+    expect(saved.indexes).toEqual([['pl_s', 40]]);
+    expect(saved.cleared).toEqual(['pl_s']);
+  });
+
+  it('publishes partial lists from a large index before the whole index is read', async () => {
+    const { deps } = fakeDeps();
+    const memory = playlist('pl_m', { rawContent: m3u(entries('m', 2)) });
+    deps.loadChannelIndex = async (_id, onProgress) => {
+      onProgress?.(full.slice(0, 5));
+      return full;
+    };
+    const partials: Channel[][] = [];
+    const channels = await buildChannels(
+      run([memory, playlist('pl_i', { rawContentFile: true })], { publishPartial: (p) => partials.push(p) }),
+      deps,
+    );
+    expect(partials).toHaveLength(1);
+    expect(partials[0]!.map((c) => c.name)).toEqual(['m 0', 'm 1', 'x 0', 'x 1', 'x 2', 'x 3', 'x 4']);
+    expect(channels).toHaveLength(42);
+  });
+
+  it('stops reading parts once cancelled and stores nothing of the cancelled run', async () => {
+    const parts = cut(text, 10);
+    const { deps, saved, reads } = fakeDeps(new Map([['pl_s', parts]]));
+    let cancelled = false;
+    const loadRawPart = deps.loadRawPart;
+    deps.loadRawPart = async (id, n) => {
+      if (n === 2) cancelled = true;
+      return loadRawPart(id, n);
+    };
+    const result = await buildChannels(
+      run([playlist('pl_s', { rawContentFile: true })], { isCancelled: () => cancelled }),
+      deps,
+    );
+    expect(result).toBeNull();
+    expect(Math.max(...reads)).toBe(2);
+    expect(saved.checkpoints.map(([, n]) => n)).toEqual([1, 2]);
+    expect(saved.indexes).toEqual([]);
+    expect(saved.cleared).toEqual([]);
+  });
+
+  it('hands an unchanged record its channels again without parsing or reading', async () => {
+    const { deps } = fakeDeps();
+    const cache = createBuildCache();
+    const inMemory = playlist('pl_m', { rawContent: text });
+    const stored = playlist('pl_i', { rawContentFile: true, url: 'http://127.0.0.1/i.m3u' });
+    deps.loadChannelIndex = jest.fn(async () => [...full].reverse().map((c) => ({ ...c, id: `i${c.id}` })));
+    const first = await buildChannels(run([inMemory, stored], { cache }), deps);
+    const second = await buildChannels(run([inMemory, stored, playlist('pl_new', { rawContent: m3u(entries('n', 1)) })], { cache }), deps);
+    expect(second!.slice(0, first!.length)).toEqual(first);
+    expect(deps.parseM3U).toHaveBeenCalledTimes(2);
+    expect(deps.loadChannelIndex).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('over the real library store', () => {
+  const big = m3u(entries('big', 3200));
+
+  beforeEach(async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    installKeyValueStore(createMemoryKeyValueStore());
+    await resetPlaylistFiles();
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const realDeps = (): BuildDeps => ({
+    parseM3U,
+    saveChannelIndex,
+    loadChannelIndex,
+    loadParseCheckpoint,
+    saveParseCheckpoint,
+    clearParseCheckpoint,
+    parseM3UFromParts,
+    loadRawPart,
+    debugLog: async () => undefined,
+    log: () => undefined,
+  });
+
+  it.each([
+    ['an index that cannot be read', (path: string) => path.includes('cix')],
+    ['checkpoints that cannot be written', (path: string) => path.includes('ckpt')],
+  ])('builds a stored list whole with %s', async (_, failing) => {
+    const files = createMemoryFileSystem();
+    installFileSystem(files);
+    await savePlaylists([playlist('pl_big', { rawContent: big, channelCount: 3200 })]);
+    const [stored] = await loadPlaylists();
+    expect(stored!.rawContentFile).toBe(true);
+    await saveChannelIndex('pl_big', parseM3U(big).channels);
+    files.faults.failRead = failing;
+    files.faults.failWrite = failing;
+    const channels = await buildChannels(run([stored!]), realDeps());
+    expect(channels).toHaveLength(3200);
+  });
+});

@@ -1,0 +1,162 @@
+// Turns the playlists into the one merged channel list, each list by the
+// cheapest road open to it: its text in memory, its stored channel index, or
+// its stored raw parts resumed from the last checkpoint.
+
+import type { Channel, M3uPartReader, M3uPartsOptions, ParsedPlaylist } from '../../core/m3u';
+import type { ParseCheckpoint } from '../../core/playlistFiles';
+import type { Playlist } from '../../core/playlistSources';
+
+export const BUILD_MAX_RAW_PARTS = 64;
+export const BUILD_LINES_BETWEEN_PAUSES = 5000;
+
+export interface BuildDeps {
+  parseM3U(text: string): ParsedPlaylist;
+  saveChannelIndex(id: string, channels: readonly Channel[]): Promise<void>;
+  loadChannelIndex(id: string, onProgress?: (channelsSoFar: Channel[]) => void): Promise<Channel[] | null>;
+  loadParseCheckpoint(id: string): Promise<ParseCheckpoint | null>;
+  saveParseCheckpoint(id: string, partsDone: number, channels: readonly Channel[]): Promise<void>;
+  clearParseCheckpoint(id: string): Promise<void>;
+  parseM3UFromParts(
+    readPart: M3uPartReader,
+    partBound: number,
+    linesBetweenPauses?: number,
+    log?: (message: string) => void,
+    options?: M3uPartsOptions,
+  ): Promise<ParsedPlaylist>;
+  loadRawPart(id: string, n: number): Promise<string | null>;
+  debugLog(message: string): Promise<void>;
+  /** The console. */
+  log(message: string): void;
+}
+
+/**
+ * Channels each playlist record gave in a finished read. Records are replaced,
+ * never changed, when a list changes, so an unchanged record can hand its
+ * channels to the next build without parsing or reading anything again.
+ */
+export type BuildCache = WeakMap<Playlist, readonly Channel[]>;
+
+export function createBuildCache(): BuildCache {
+  return new WeakMap();
+}
+
+export interface BuildRun {
+  playlists: readonly Playlist[];
+  isCancelled(): boolean;
+  /** A partial list while a large index is still being read. */
+  publishPartial(channels: Channel[]): void;
+  cache?: BuildCache;
+}
+
+/** "address up to its first #|count": lists that are the same download. */
+export function skipKey(playlist: Playlist): string | null {
+  if (!playlist.url) return null;
+  const hash = playlist.url.indexOf('#');
+  return `${hash >= 0 ? playlist.url.slice(0, hash) : playlist.url}|${playlist.channelCount}`;
+}
+
+export function buildSources(playlists: readonly Playlist[]): readonly Playlist[] {
+  const own = playlists.filter((p) => p.source !== 'demo');
+  return own.length > 0 ? own : playlists;
+}
+
+/** A stream address that a checkpoint channel took is not taken again. */
+function joinById(first: readonly Channel[], then: readonly Channel[]): Channel[] {
+  const ids = new Set(first.map((c) => c.id));
+  const out = [...first];
+  for (const c of then) if (!ids.has(c.id)) out.push(c);
+  return out;
+}
+
+const swallow = (promise: Promise<unknown>) => {
+  promise.catch(() => undefined);
+};
+
+/**
+ * The merged channels in first-seen order, or null when the run was cancelled
+ * before it finished. A cancelled run stores no checkpoint, index or result.
+ */
+export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Channel[] | null> {
+  const { playlists, isCancelled, cache } = run;
+  deps.log(`[ch] effect: ${playlists.length} playlist`);
+  const merged = new Map<string, Channel>();
+  const seenKeys = new Set<string>();
+  const add = (channels: readonly Channel[]) => {
+    for (const c of channels) if (!merged.has(c.id)) merged.set(c.id, c);
+  };
+  const note = (line: string) => swallow(deps.debugLog(line));
+
+  for (const playlist of buildSources(playlists)) {
+    const key = skipKey(playlist);
+    if (key !== null) {
+      if (seenKeys.has(key)) continue;
+      seenKeys.add(key);
+    }
+
+    const known = cache?.get(playlist);
+    if (known) {
+      add(known);
+      continue;
+    }
+
+    if (playlist.rawContent) {
+      const channels = deps.parseM3U(playlist.rawContent).channels;
+      if (isCancelled()) return null;
+      add(channels);
+      swallow(deps.saveChannelIndex(playlist.id, channels));
+      cache?.set(playlist, channels);
+      continue;
+    }
+    if (!playlist.rawContentFile) continue;
+
+    note(`index okunuyor: ${playlist.id}`);
+    const indexed = await deps.loadChannelIndex(playlist.id, (soFar) => {
+      if (isCancelled()) return;
+      const partial = [...merged.values()];
+      for (const c of soFar) if (!merged.has(c.id)) partial.push(c);
+      run.publishPartial(partial);
+    });
+    note(`cache sonucu: ${indexed ? indexed.length : 'miss'}`);
+    if (isCancelled()) return null;
+    if (indexed && indexed.length > 0) {
+      add(indexed);
+      cache?.set(playlist, indexed);
+      continue;
+    }
+
+    const checkpoint = await deps.loadParseCheckpoint(playlist.id);
+    if (isCancelled()) return null;
+    const resumed = checkpoint?.channels ?? [];
+    if (checkpoint && resumed.length > 0) {
+      note(`checkpoint resume: part${checkpoint.partsDone}, ${resumed.length} kanal`);
+      add(resumed);
+    }
+    const startPart = checkpoint?.partsDone ?? 0;
+    note(`streaming parse başlıyor (part${startPart})`);
+    // A cancelled run reads no further part: the parse ends at the next part
+    // instead of walking a text of millions of lines nobody will see.
+    const readPart: M3uPartReader = (n) => (isCancelled() ? Promise.resolve(null) : deps.loadRawPart(playlist.id, n));
+    const parsed = await deps.parseM3UFromParts(
+      readPart,
+      BUILD_MAX_RAW_PARTS,
+      BUILD_LINES_BETWEEN_PAUSES,
+      (progress) => note(`parse: ${progress}`),
+      {
+        startPart,
+        onPartDone: (partsDone, channels) => {
+          if (!isCancelled()) swallow(deps.saveParseCheckpoint(playlist.id, partsDone, channels));
+        },
+      },
+    );
+    if (isCancelled()) return null;
+    const all = resumed.length > 0 ? joinById(resumed, parsed.channels) : parsed.channels;
+    add(all);
+    swallow(deps.saveChannelIndex(playlist.id, all));
+    swallow(deps.clearParseCheckpoint(playlist.id));
+    cache?.set(playlist, all);
+  }
+
+  deps.log(`setChannels: ${merged.size}`);
+  if (isCancelled()) return null;
+  return [...merged.values()];
+}

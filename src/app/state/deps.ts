@@ -1,0 +1,155 @@
+// Everything the root actions reach outside the state, in one record. The
+// defaults are the real modules; tests and the root view replace parts of it.
+// Services that other subsystems provide start inert, so the main screen runs
+// before they land and a failing service never reaches the library.
+
+import {
+  clearParentalPin,
+  hashPin,
+  loadParentalPinHash,
+  requiresParentalPin,
+  saveParentalPinHash,
+  verifyPin,
+} from '../../browse/parentalPin';
+import { toast } from '../../browse/toast';
+import { loadDemoPlaylist } from '../../core/demo';
+import { t } from '../../core/i18n';
+import { getDeviceId, portalWatchUrl } from '../../core/portal';
+import { fetchEpg } from '../../core/epg';
+import {
+  fetchPlaylistFromUrl,
+  importPlaylistFromFile,
+  importPlaylistFromPaste,
+} from '../../core/playlistSources';
+import { loadSeriesCovers } from '../../core/series';
+import { fetchXtreamM3U, verifyXtream } from '../../core/xtream';
+import { maskStreamSource } from '../../core/streamMask';
+import * as clock from '../../platform/clock';
+import { showAlert } from '../../platform/dialogs';
+import { links, type LinkSource } from '../../platform/links';
+import type { Channel } from '../../core/m3u';
+import type { Playlist } from '../../core/playlistSources';
+
+/** The portal and app services the main screen calls on its own. */
+export interface RootServices {
+  /** A list was added (the usage event goes with it for every list but the demo). */
+  reportPlaylistAdded(playlist: Playlist): void;
+  /** Sends the list to the TV that accepted one last; true when it went. */
+  autoPushToPairedTv(playlist: Playlist): Promise<boolean>;
+  /** A play, for ad pacing; the services hold the newest advertising context. */
+  noteChannelPlay(): void;
+  /** The full-screen player closed, for ad pacing. */
+  noteNavigationBreak(): void;
+  /** The UI language changed: news and the update check follow it. */
+  localeChanged(code: string): void;
+}
+
+export const inertServices: RootServices = {
+  reportPlaylistAdded: () => undefined,
+  autoPushToPairedTv: async () => false,
+  noteChannelPlay: () => undefined,
+  noteNavigationBreak: () => undefined,
+  localeChanged: () => undefined,
+};
+
+/** Toasts, alerts and questions to the user. */
+export interface RootUi {
+  toast(text: string, long?: boolean): void;
+  alert(title: string, message?: string): void;
+  /**
+   * Asks before a link from outside adds a list or sets the guide; true
+   * when the user agreed. Without a dialog nothing is confirmed.
+   */
+  confirmLink(kind: 'add' | 'epg', address: string): Promise<boolean>;
+}
+
+export const inertUi: RootUi = {
+  toast: () => undefined,
+  alert: () => undefined,
+  confirmLink: async () => false,
+};
+
+/** Platform toasts and system alerts; a link's address is shown masked, as every address the app shows. */
+export const platformUi: RootUi = {
+  toast: (text, long) => toast(text, long),
+  alert: (title, message) => showAlert(title, message),
+  confirmLink: (kind, address) =>
+    new Promise((resolve) => {
+      showAlert(t(kind === 'add' ? 'link.addAsk' : 'link.epgAsk'), maskStreamSource(address) ?? address, [
+        { text: t('common.cancel'), style: 'cancel', onPress: () => resolve(false) },
+        { text: t('link.continue'), onPress: () => resolve(true) },
+      ]);
+    }),
+};
+
+export interface ParentalPinDeps {
+  loadParentalPinHash(): Promise<string | null>;
+  saveParentalPinHash(hash: string): Promise<unknown>;
+  clearParentalPin(): Promise<unknown>;
+  hashPin(pin: string): string | Promise<string>;
+  verifyPin(pin: string, hash: string | null | undefined): boolean | Promise<boolean>;
+  requiresParentalPin(channel: Channel, pinSet: boolean): boolean;
+}
+
+export const parentalPin: ParentalPinDeps = {
+  loadParentalPinHash,
+  saveParentalPinHash,
+  clearParentalPin,
+  hashPin,
+  verifyPin,
+  requiresParentalPin,
+};
+
+/** No PIN is ever set, and so none is asked for. */
+export const inertParentalPin: ParentalPinDeps = {
+  loadParentalPinHash: async () => null,
+  saveParentalPinHash: async () => undefined,
+  clearParentalPin: async () => undefined,
+  hashPin: () => {
+    throw new Error('no parental lock');
+  },
+  verifyPin: () => false,
+  requiresParentalPin: () => false,
+};
+
+export interface RootDeps {
+  now(): number;
+  /** The console. */
+  log(message: string): void;
+  services: RootServices;
+  ui: RootUi;
+  pin: ParentalPinDeps;
+  links: LinkSource;
+  fetchPlaylistFromUrl: typeof fetchPlaylistFromUrl;
+  importPlaylistFromFile: typeof importPlaylistFromFile;
+  importPlaylistFromPaste: typeof importPlaylistFromPaste;
+  loadDemoPlaylist: typeof loadDemoPlaylist;
+  fetchEpg: typeof fetchEpg;
+  verifyXtream: typeof verifyXtream;
+  fetchXtreamM3U: typeof fetchXtreamM3U;
+  loadSeriesCovers: typeof loadSeriesCovers;
+  getDeviceId: typeof getDeviceId;
+  portalWatchUrl: typeof portalWatchUrl;
+}
+
+export function createRootDeps(overrides: Partial<RootDeps> = {}): RootDeps {
+  return {
+    now: clock.now,
+    log: (message) => console.log(message),
+    services: inertServices,
+    ui: platformUi,
+    pin: parentalPin,
+    links,
+    fetchPlaylistFromUrl,
+    importPlaylistFromFile,
+    importPlaylistFromPaste,
+    loadDemoPlaylist,
+    fetchEpg,
+    verifyXtream,
+    fetchXtreamM3U,
+    loadSeriesCovers,
+    getDeviceId,
+    portalWatchUrl,
+    ...overrides,
+  };
+}

@@ -1,0 +1,258 @@
+import type { EpgData } from '../../core/epg';
+import { saveEpgCache } from '../../core/epgCache';
+import { getLocale } from '../../core/i18n';
+import { STORAGE_KEYS } from '../../core/libraryStore';
+import { PLAYLISTS_KEY } from '../../core/playlistFiles';
+import type { Channel } from '../../core/m3u';
+import {
+  defaultBuildDeps,
+  persistLibrary,
+  runStartupLoad,
+  startAliasRepointing,
+  startChannelBuild,
+  startDeepLinks,
+  startGroupReset,
+  startClock,
+  startGuideRefresh,
+  startNowTimer,
+  startOneShotScene,
+  startZapBanner,
+  SHOT_SCENE_KEY,
+} from './effects';
+import { channel, guide, m3u, playlist } from './fixtures';
+import { selectLoading } from './selectors';
+import { createHarness, settle } from './testHarness';
+import type { BuildDeps } from './build';
+
+const NOW = Date.UTC(2026, 11, 28, 12, 0);
+const HOUR = 3_600_000;
+const stored = (list: unknown) => JSON.stringify(list);
+
+describe('the start-up load', () => {
+  it.each([
+    ['nothing stored: one demo list, the welcome and the add-a-list screens', {}, ['demo'], true, true],
+    ['lists stored, no first-run flag: no first-run screen', { [PLAYLISTS_KEY]: stored([playlist('pl_a')]) }, ['url'], false, false],
+    [
+      'no list, both steps done: no list at all and no first-run screen',
+      { [STORAGE_KEYS.onboardingDone]: '1', [STORAGE_KEYS.welcomeDone]: '1' },
+      [],
+      false,
+      false,
+    ],
+  ])('%s', async (_, kv, sources, needsWelcome, needsOnboarding) => {
+    const h = await createHarness({ libraryLoaded: false }, {}, kv);
+    runStartupLoad(h.store, h.actions, h.deps);
+    await settle();
+    expect(h.state().playlists.map((p) => p.source)).toEqual(sources);
+    expect(h.state()).toMatchObject({ libraryLoaded: true, needsWelcome, needsOnboarding });
+  });
+
+  it('takes the stored values, applies one of the six languages and ignores any other', async () => {
+    const h = await createHarness({ libraryLoaded: false }, {}, {
+      [STORAGE_KEYS.favorites]: stored(['f']),
+      [STORAGE_KEYS.lastChannel]: 'gone',
+      [STORAGE_KEYS.epgUrl]: 'http://127.0.0.1/g.xml',
+      [STORAGE_KEYS.locale]: 'fr',
+    });
+    runStartupLoad(h.store, h.actions, h.deps);
+    await settle();
+    expect(h.state()).toMatchObject({ favorites: ['f'], currentChannelId: 'gone', epgUrl: 'http://127.0.0.1/g.xml', locale: 'fr' });
+    expect(getLocale()).toBe('fr');
+
+    const other = await createHarness({ libraryLoaded: false }, {}, { [STORAGE_KEYS.locale]: 'de' });
+    runStartupLoad(other.store, other.actions, other.deps);
+    await settle();
+    expect(other.state().locale).toBe('en');
+  });
+
+  it('abandons a load whose screen closed', async () => {
+    const h = await createHarness({ libraryLoaded: false });
+    runStartupLoad(h.store, h.actions, h.deps)();
+    await settle();
+    expect(h.state().libraryLoaded).toBe(false);
+  });
+});
+
+describe('persistence', () => {
+  it('writes nothing before the load and does not write the loaded values back', async () => {
+    const h = await createHarness({ libraryLoaded: false }, {}, { [STORAGE_KEYS.favorites]: stored(['a', 'b']) });
+    persistLibrary(h.store);
+    h.actions.update({ recents: [{ channelId: 'early', at: 1 }] });
+    // The favourites cannot be read at this start: the empty value they yield must not replace them.
+    h.kv.faults.failRead = (key) => key === STORAGE_KEYS.favorites;
+    runStartupLoad(h.store, h.actions, h.deps);
+    await settle();
+    h.kv.faults.failRead = undefined;
+    expect(h.state().favorites).toEqual([]);
+    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['a', 'b']));
+    expect(h.kv.data.has(STORAGE_KEYS.recents)).toBe(false);
+    h.actions.toggleFavorite(channel('C', 'G', { id: 'c' }));
+    h.actions.selectChannel(channel('C', 'G', { id: 'c' }));
+    await settle();
+    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['c']));
+    expect(h.kv.data.get(STORAGE_KEYS.lastChannel)).toBe('c');
+    expect(JSON.parse(h.kv.data.get(STORAGE_KEYS.recents)!)[0].channelId).toBe('c');
+  });
+});
+
+describe('the channel build and the stored guide', () => {
+  const list = (id: string, names: string[]) =>
+    playlist(id, { rawContent: m3u(names.map((name) => ({ name, url: `http://127.0.0.1:9/${id}/${name}` }))) });
+
+  it('lets the newest playlists win even when an older build finishes later', async () => {
+    const h = await createHarness();
+    const buildDeps: BuildDeps = { ...defaultBuildDeps(h.deps), debugLog: async () => undefined };
+    const slowIndex: ((value: Channel[] | null) => void)[] = [];
+    buildDeps.loadChannelIndex = () => new Promise((resolve) => slowIndex.push(resolve));
+    startChannelBuild(h.store, h.actions, h.deps, buildDeps);
+    await settle();
+    const slow = playlist('pl_slow', { rawContentFile: true });
+    h.actions.update({ playlists: [slow] });
+    await settle();
+    expect(selectLoading(h.state())).toBe(true);
+    const fresh = [list('pl_new', ['N'])];
+    h.actions.update({ playlists: fresh });
+    await settle();
+    expect(h.state().channels.map((c) => c.name)).toEqual(['N']);
+    slowIndex[0]!([channel('Old', 'G')]);
+    await settle();
+    expect(h.state().channels.map((c) => c.name)).toEqual(['N']);
+    expect(h.state().builtFrom).toBe(fresh);
+    expect(selectLoading(h.state())).toBe(false);
+  });
+
+  it.each([
+    ['seven hours old: shown at once and reloaded', 7, 1],
+    ['five hours old: shown without a reload', 5, 0],
+  ])('a cached guide %s', async (_, hours, reloads) => {
+    const data: EpgData = guide({ news: [{ title: 'Sabah', start: NOW, stop: NOW + HOUR }] });
+    const address = 'http://127.0.0.1/g.xml';
+    const h = await createHarness({}, { now: () => NOW }, { [STORAGE_KEYS.epgUrl]: address });
+    const realNow = Date.now;
+    Date.now = () => NOW - hours * HOUR;
+    await saveEpgCache(address, data);
+    Date.now = realNow;
+    startChannelBuild(h.store, h.actions, h.deps);
+    await settle(10);
+    expect(h.state().epg?.byChannel.get('news')?.[0]?.title).toBe('Sabah');
+    expect(h.deps.fetchEpg).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('publishes an empty list without playlists and still looks at the stored guide', async () => {
+    const h = await createHarness({}, {}, { [STORAGE_KEYS.epgUrl]: 'http://127.0.0.1/g.xml' });
+    startChannelBuild(h.store, h.actions, h.deps);
+    await settle(10);
+    expect(h.state().builtFrom).toBe(h.state().playlists);
+    expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1/g.xml', {});
+  });
+});
+
+describe('list follow-ups', () => {
+  it('re-points a copy to its primary while merging, and leaves it with merging off', async () => {
+    const hd = channel('TRT 1 HD', 'Ulusal', { id: 'hd' });
+    const fhd = channel('TRT 1 FHD', 'Ulusal', { id: 'fhd' });
+    const off = await createHarness({ channels: [hd, fhd], currentChannelId: 'hd', mergeDuplicates: false });
+    startAliasRepointing(off.store);
+    expect(off.state().currentChannelId).toBe('hd');
+    off.actions.update({ mergeDuplicates: true });
+    expect(off.state().currentChannelId).toBe('fhd');
+  });
+
+  it('returns a group that left the tab to "All" once the build has finished', async () => {
+    const a = channel('A', 'Gone');
+    const b = channel('B', 'Stays');
+    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: 'All', series: 'All' } });
+    h.actions.update({ builtFrom: h.state().playlists });
+    startGroupReset(h.store);
+    const next = [playlist('pl_b')];
+    h.actions.update({ playlists: next, channels: [b] });
+    expect(h.state().groupByTab.live).toBe('Gone');
+    h.actions.update({ builtFrom: next });
+    expect(h.state().groupByTab.live).toBe('All');
+  });
+});
+
+describe('the one-shot scene and links at start', () => {
+  it('opens the player once and removes the key', async () => {
+    const h = await createHarness({ libraryLoaded: false }, {}, { [SHOT_SCENE_KEY]: 'player' });
+    startOneShotScene(h.store);
+    await settle();
+    expect(h.state().playerOpen).toBe(false);
+    h.actions.update({ libraryLoaded: true });
+    await settle();
+    expect(h.state().playerOpen).toBe(true);
+    expect(h.kv.data.has(SHOT_SCENE_KEY)).toBe(false);
+  });
+
+  it('handles the start link once, after the library loaded, however often the layout changes', async () => {
+    const fetched = playlist('pl_l', { url: 'http://127.0.0.1/l.m3u', channelCount: 1 });
+    const h = await createHarness({ libraryLoaded: false }, { fetchPlaylistFromUrl: jest.fn(async () => fetched) });
+    h.links.getInitialLink = async () => 'tesmira://add?url=http://127.0.0.1/l.m3u';
+    startDeepLinks(h.store, h.actions, h.deps);
+    await settle();
+    expect(h.deps.fetchPlaylistFromUrl).not.toHaveBeenCalled();
+    h.actions.update({ libraryLoaded: true });
+    await settle();
+    h.store.dispatch({ type: 'setWindow', window: { width: 1280, height: 800 } });
+    h.store.dispatch({ type: 'setWindow', window: { width: 390, height: 800 } });
+    await settle();
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledTimes(1);
+    expect(h.state().playlists).toEqual([fetched]);
+    h.links.emit('tesmira://diagnose');
+    expect(h.state().diagnosticsOpen).toBe(true);
+  });
+});
+
+describe('timers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('moves the clock every 15 s, the guide moment every 60 s, and stops with the screen', async () => {
+    const h = await createHarness();
+    jest.useFakeTimers();
+    let now = NOW;
+    h.deps.now = () => now;
+    const stops = [startClock(h.store, h.deps), startNowTimer(h.store, h.deps)];
+    now += 15_000;
+    jest.advanceTimersByTime(15_000);
+    expect(h.state().clock).toBe(now);
+    expect(h.state().now).toBe(NOW);
+    now += 45_000;
+    jest.advanceTimersByTime(45_000);
+    expect(h.state().now).toBe(now);
+    for (const stop of stops) stop();
+    jest.advanceTimersByTime(60_000);
+    expect(h.state().clock).toBe(now);
+  });
+
+  it('shows the now-playing banner for 4,500 ms after the last channel change', async () => {
+    const a = channel('A', 'G', { id: 'a' });
+    const b = channel('B', 'G', { id: 'b' });
+    const h = await createHarness({ channels: [a, b], currentChannelId: 'a' });
+    jest.useFakeTimers();
+    startZapBanner(h.store);
+    h.actions.selectChannel(b);
+    expect(h.state().zapBanner).toBe(true);
+    jest.advanceTimersByTime(3_000);
+    h.actions.selectChannel(a);
+    jest.advanceTimersByTime(3_000);
+    expect(h.state().zapBanner).toBe(true);
+    jest.advanceTimersByTime(1_500);
+    expect(h.state().zapBanner).toBe(false);
+  });
+
+  it('reloads the guide every six hours while an address is set, restarting with a new one', async () => {
+    const h = await createHarness({ epgUrl: 'http://127.0.0.1/a.xml' });
+    jest.useFakeTimers();
+    const stop = startGuideRefresh(h.store, h.actions);
+    jest.advanceTimersByTime(3 * HOUR);
+    h.actions.update({ epgUrl: 'http://127.0.0.1/b.xml' });
+    jest.advanceTimersByTime(3 * HOUR);
+    expect(h.deps.fetchEpg).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(3 * HOUR);
+    expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1/b.xml', {});
+    h.actions.update({ epgUrl: null });
+    jest.advanceTimersByTime(12 * HOUR);
+    expect(h.deps.fetchEpg).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});

@@ -1,0 +1,540 @@
+// The root screen's effects as plain functions over the store. Each starts
+// what it follows and returns the function that stops it; the root view runs
+// them in order when it opens and stops them when it closes.
+
+import { track } from '../../core/analytics';
+import { refreshBundledDemo, makeDemoPlaylist } from '../../core/demo';
+import { loadEpgCache } from '../../core/epgCache';
+import { loadManualEpgMap } from '../../core/epgMatch';
+import { loadEpgOffset } from '../../core/epgOffset';
+import { LOCALES, setLocale } from '../../core/i18n';
+import {
+  loadAllVodProgress,
+  loadEpgUrl,
+  loadFavorites,
+  loadLastChannelId,
+  loadLocale,
+  loadOnboardingDone,
+  loadPlaylists,
+  loadRecents,
+  loadWelcomeDone,
+  loadXtreamCredentials,
+  saveFavorites,
+  saveLastChannelId,
+  saveRecents,
+} from '../../core/libraryStore';
+import { loadChannelSort, loadHiddenGroups } from '../../core/listPrefs';
+import { parseM3U, parseM3UFromParts } from '../../core/m3u';
+import {
+  clearParseCheckpoint,
+  loadChannelIndex,
+  loadParseCheckpoint,
+  loadRawPart,
+  saveChannelIndex,
+  saveParseCheckpoint,
+  savePlaylists,
+} from '../../core/playlistFiles';
+import { groupSeriesChunked, seriesSourceCreds } from '../../core/series';
+import { debugLog } from '../../core/supportLog';
+import * as clock from '../../platform/clock';
+import { kv } from '../../platform/kv';
+import type { RootActions } from './actions';
+import { EPG_STALE_MS } from './actions';
+import { buildChannels, createBuildCache, type BuildCache, type BuildDeps } from './build';
+import type { RootDeps } from './deps';
+import { mergeDuplicatesStore } from './listPreferences';
+import {
+  selectCurrentChannel,
+  selectDuplicateIndex,
+  selectLayout,
+  selectLoading,
+  selectPhoneShowEntries,
+  selectPrimaryChannels,
+  selectSelectedGroup,
+  selectTabGroups,
+} from './selectors';
+import { loadSimpleMode } from './simpleMode';
+import { watch, type RootStore } from './store';
+import { ALL_GROUPS, type RootState, type Tab } from './types';
+
+export type Stop = () => void;
+
+export const CLOCK_INTERVAL_MS = 15_000;
+export const NOW_INTERVAL_MS = 60_000;
+export const EPG_REFRESH_MS = 21_600_000;
+export const ZAP_BANNER_MS = 4_500;
+export const BOOT_SPLASH_DELAY_MS = 450;
+export const BOOT_SPLASH_FADE_MS = 300;
+export const SHOT_SCENE_KEY = 'tesmira.shotScene.v1';
+
+const swallow = (promise: Promise<unknown>) => {
+  promise.catch(() => undefined);
+};
+
+const patchOf = (store: RootStore) => (patch: Partial<RootState>) => store.dispatch({ type: 'patch', patch });
+
+/** The usage event of every opening. */
+export function trackAppOpen(): Stop {
+  track('app_open', {});
+  return () => undefined;
+}
+
+/** Simple mode, guide offset, sort, hidden groups and the PIN hash, each as it arrives. */
+export function readStoredPreferences(store: RootStore, deps: RootDeps): Stop {
+  let stopped = false;
+  const patch = patchOf(store);
+  const apply = <T>(read: () => Promise<T>, toPatch: (value: T) => Partial<RootState>) => {
+    read()
+      .then((value) => {
+        if (!stopped) patch(toPatch(value));
+      })
+      .catch(() => undefined);
+  };
+  apply(loadSimpleMode, (on) => ({ simpleModeEnabled: on }));
+  apply(loadEpgOffset, (hours) => ({ epgOffsetHours: hours }));
+  apply(loadChannelSort, (mode) => ({ channelSort: mode }));
+  apply(loadHiddenGroups, (groups) => ({ hiddenGroups: groups }));
+  deps.pin
+    .loadParentalPinHash()
+    .catch(() => null)
+    .then((hash) => {
+      if (!stopped) patch({ parentalPinHash: hash, pinHashRead: true });
+    });
+  return () => {
+    stopped = true;
+  };
+}
+
+function repeating(store: RootStore, ms: number, toPatch: () => Partial<RootState>): Stop {
+  const id = clock.setRepeating(() => patchOf(store)(toPatch()), ms);
+  return () => clock.clearRepeating(id);
+}
+
+export function startClock(store: RootStore, deps: RootDeps): Stop {
+  return repeating(store, CLOCK_INTERVAL_MS, () => ({ clock: deps.now() }));
+}
+
+export function startNowTimer(store: RootStore, deps: RootDeps): Stop {
+  return repeating(store, NOW_INTERVAL_MS, () => ({ now: deps.now() }));
+}
+
+/** Watch positions are read again whenever the full-screen player is closed. */
+export function followVodProgress(store: RootStore): Stop {
+  let generation = 0;
+  const reload = () => {
+    const mine = ++generation;
+    loadAllVodProgress()
+      .then((map) => {
+        if (mine === generation && !store.getState().playerOpen) patchOf(store)({ vodProgress: map });
+      })
+      .catch(() => undefined);
+  };
+  reload();
+  const stop = watch(store, (s) => s.playerOpen, (open) => {
+    if (!open) reload();
+  });
+  return () => {
+    generation++;
+    stop();
+  };
+}
+
+/** Reads the stored library once and decides which first-run screens come first. */
+export function runStartupLoad(store: RootStore, actions: RootActions, deps: RootDeps): Stop {
+  let closed = false;
+  void (async () => {
+    const [playlists, favorites, lastChannelId, epgUrl, recents, login, onboardingDone, welcomeDone] =
+      await Promise.all([
+        loadPlaylists(),
+        loadFavorites(),
+        loadLastChannelId(),
+        loadEpgUrl(),
+        loadRecents(),
+        loadXtreamCredentials(),
+        loadOnboardingDone(),
+        loadWelcomeDone(),
+      ]);
+    if (closed) return;
+    const stored = playlists.length > 0;
+    store.dispatch({
+      type: 'startupLoaded',
+      playlists: stored || onboardingDone ? refreshBundledDemo(playlists) : [makeDemoPlaylist()],
+      favorites,
+      recents,
+      epgUrl,
+      lastChannelId,
+      xtreamCredentials: login,
+      needsOnboarding: !onboardingDone && !stored,
+      needsWelcome: !welcomeDone && !stored,
+    });
+    if (login) void actions.connectXtream(login, { silent: true }).catch(() => undefined);
+    loadLocale()
+      .then((code) => {
+        if (closed || !code || !LOCALES.some((l) => l.code === code)) return;
+        setLocale(code);
+        patchOf(store)({ locale: code });
+      })
+      .catch(() => undefined);
+  })();
+  return () => {
+    closed = true;
+  };
+}
+
+/**
+ * Stores the playlists, favourites, recents and last channel after each change
+ * once the library has loaded. The values the load itself brought are not
+ * written back: a read that failed at start would otherwise replace the
+ * stored library with the empty value it yielded.
+ */
+export function persistLibrary(store: RootStore): Stop {
+  let previous = store.getState();
+  return store.subscribe(() => {
+    const next = store.getState();
+    const before = previous;
+    previous = next;
+    if (!before.libraryLoaded || !next.libraryLoaded) return;
+    if (next.playlists !== before.playlists) swallow(savePlaylists(next.playlists));
+    if (next.favorites !== before.favorites) swallow(saveFavorites(next.favorites));
+    if (next.recents !== before.recents) swallow(saveRecents(next.recents));
+    if (next.currentChannelId !== before.currentChannelId) swallow(saveLastChannelId(next.currentChannelId));
+  });
+}
+
+/** Loads the guide address again every six hours; a new address restarts the period. */
+export function startGuideRefresh(store: RootStore, actions: RootActions): Stop {
+  let timer: clock.IntervalId | null = null;
+  const restart = (address: string | null) => {
+    clock.clearRepeating(timer);
+    timer = null;
+    if (address) timer = clock.setRepeating(() => void actions.loadEpg(address), EPG_REFRESH_MS);
+  };
+  restart(store.getState().epgUrl);
+  const stop = watch(store, (s) => s.epgUrl, restart);
+  return () => {
+    stop();
+    clock.clearRepeating(timer);
+  };
+}
+
+export const defaultBuildDeps = (deps: Pick<RootDeps, 'log'>): BuildDeps => ({
+  parseM3U,
+  saveChannelIndex,
+  loadChannelIndex,
+  loadParseCheckpoint,
+  saveParseCheckpoint,
+  clearParseCheckpoint,
+  parseM3UFromParts,
+  loadRawPart,
+  debugLog,
+  log: deps.log,
+});
+
+/**
+ * After a build: the cached guide shows at once (and reloads when old), else
+ * the stored address loads, else a guide is looked for.
+ */
+export async function storedGuideStep(
+  store: RootStore,
+  actions: RootActions,
+  deps: RootDeps,
+  isCancelled: () => boolean,
+): Promise<void> {
+  const address = await loadEpgUrl();
+  const playlists = store.getState().playlists;
+  if (!address) {
+    if (isCancelled()) return;
+    if (playlists.some((p) => p.source !== 'demo')) {
+      await actions.autoDetectEpg(playlists, await loadXtreamCredentials(), false);
+    }
+    return;
+  }
+  if (isCancelled()) return;
+  store.dispatch({ type: 'patch', patch: { epgUrl: address } });
+  const cached = await loadEpgCache(address);
+  const age = cached ? `${Math.round((deps.now() - cached.savedAt) / 3_600_000)}sa` : '-';
+  swallow(debugLog(`epg: stored var, cache=${cached ? cached.data.byChannel.size : 'miss'} yaş=${age}`));
+  if (isCancelled()) return;
+  if (cached && cached.data.byChannel.size > 0) {
+    store.dispatch({ type: 'patch', patch: { epg: cached.data } });
+    if (deps.now() - cached.savedAt > EPG_STALE_MS) void actions.loadEpg(address);
+    return;
+  }
+  if (actions.isEpgLoading()) return;
+  const ok = await actions.loadEpg(address);
+  if (!ok && !isCancelled()) {
+    await actions.autoDetectEpg(store.getState().playlists, await loadXtreamCredentials(), false);
+  }
+}
+
+/** Rebuilds the channels after every change of the playlists; a newer change cancels the older run. */
+export function startChannelBuild(
+  store: RootStore,
+  actions: RootActions,
+  deps: RootDeps,
+  buildDeps: BuildDeps = defaultBuildDeps(deps),
+  cache: BuildCache = createBuildCache(),
+): Stop {
+  let generation = 0;
+  const start = (playlists: RootState['playlists']) => {
+    const mine = ++generation;
+    const isCancelled = () => mine !== generation;
+    void (async () => {
+      const channels = await buildChannels(
+        {
+          playlists,
+          isCancelled,
+          cache,
+          publishPartial: (partial) => store.dispatch({ type: 'buildProgress', channels: partial }),
+        },
+        buildDeps,
+      );
+      if (channels === null || isCancelled()) return;
+      store.dispatch({ type: 'buildDone', channels, from: playlists });
+      await storedGuideStep(store, actions, deps, isCancelled);
+    })().catch((error: unknown) => deps.log(`[ch] build failed: ${String(error)}`));
+  };
+  start(store.getState().playlists);
+  const stop = watch(store, (s) => s.playlists, start);
+  return () => {
+    generation++;
+    stop();
+  };
+}
+
+/** A copy's id as the current channel becomes its primary's. */
+export function startAliasRepointing(store: RootStore): Stop {
+  const check = () => {
+    const s = store.getState();
+    if (s.currentChannelId === null) return;
+    const primary = selectDuplicateIndex(s).aliasOf.get(s.currentChannelId);
+    if (primary !== undefined) patchOf(store)({ currentChannelId: primary });
+  };
+  check();
+  const a = watch(store, selectDuplicateIndex, check);
+  const b = watch(store, (s) => s.currentChannelId, check);
+  return () => {
+    a();
+    b();
+  };
+}
+
+/** A chosen group that left the tab falls back to "All" once the build has finished. */
+export function startGroupReset(store: RootStore): Stop {
+  const check = () => {
+    const s = store.getState();
+    if (selectLoading(s)) return;
+    const group = selectSelectedGroup(s);
+    if (group !== ALL_GROUPS && !selectTabGroups(s).includes(group)) store.dispatch({ type: 'setGroup', group: ALL_GROUPS });
+  };
+  const a = watch(store, selectTabGroups, check);
+  const b = watch(store, selectLoading, check);
+  return () => {
+    a();
+    b();
+  };
+}
+
+const SCENE_TABS: readonly Tab[] = ['movies', 'series', 'favorites', 'settings'];
+
+/** A one-shot start scene stored by tooling, read and removed once the library has loaded. */
+export function startOneShotScene(store: RootStore): Stop {
+  let stopped = false;
+  const run = async () => {
+    let value: string | null = null;
+    try {
+      value = await kv.getItem(SHOT_SCENE_KEY);
+    } catch {
+      value = null;
+    }
+    if (stopped || !value) return;
+    await kv.removeItem(SHOT_SCENE_KEY).catch(() => undefined);
+    if (stopped) return;
+    const patch = patchOf(store);
+    const tab = SCENE_TABS.find((t) => t === value);
+    if (tab) store.dispatch({ type: 'setTab', tab });
+    else if (value === 'categories') patch({ categoriesOpen: true });
+    else if (value === 'series-sheet') {
+      store.dispatch({ type: 'setTab', tab: 'series' });
+      patch({ pendingScene: 'series-sheet' });
+    } else if (value === 'player') patch({ playerOpen: true });
+  };
+  let stopWatch: Stop = () => undefined;
+  if (store.getState().libraryLoaded) void run();
+  else
+    stopWatch = watch(store, (s) => s.libraryLoaded, (loaded) => {
+      if (!loaded) return;
+      stopWatch();
+      void run();
+    });
+  const stopScene = watch(store, selectPhoneShowEntries, (entries) => {
+    if (store.getState().pendingScene !== 'series-sheet' || !entries) return;
+    const first = entries.find((e) => e.kind === 'show');
+    if (first && first.kind === 'show') patchOf(store)({ seriesSheetShow: first.show, pendingScene: null });
+  });
+  return () => {
+    stopped = true;
+    stopWatch();
+    stopScene();
+  };
+}
+
+/** Series covers from the Xtream account in the series' addresses, on the series tab. */
+export function startSeriesCovers(store: RootStore, deps: RootDeps): Stop {
+  let generation = 0;
+  const refresh = () => {
+    const s = store.getState();
+    if (s.activeTab !== 'series' || selectLoading(s)) return;
+    const mine = ++generation;
+    const login = seriesSourceCreds(selectPrimaryChannels(s).filter((c) => c.streamType === 'series'));
+    if (!login) {
+      patchOf(store)({ seriesCovers: null });
+      return;
+    }
+    deps
+      .loadSeriesCovers(login)
+      .then((covers) => {
+        if (mine === generation) patchOf(store)({ seriesCovers: covers.size > 0 ? covers : null });
+      })
+      .catch(() => undefined);
+  };
+  const stops = [
+    watch(store, (s) => s.activeTab, refresh),
+    watch(store, selectLoading, refresh),
+    watch(store, selectPrimaryChannels, refresh),
+  ];
+  refresh();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/** The TV series tab's index of every show, grouped in slices off the interaction path. */
+export function startTvSeriesIndex(store: RootStore): Stop {
+  let generation = 0;
+  const rebuild = () => {
+    const s = store.getState();
+    if (!selectLayout(s).tvLayout || selectLoading(s)) return;
+    const source = selectPrimaryChannels(s);
+    if (s.tvSeriesIndex?.source === source) return;
+    const mine = ++generation;
+    const series = source.filter((c) => c.streamType === 'series');
+    void groupSeriesChunked(series, () => mine !== generation).then((shows) => {
+      if (shows && mine === generation) patchOf(store)({ tvSeriesIndex: { source, shows } });
+    });
+  };
+  const stops = [
+    watch(store, (s) => selectLayout(s).tvLayout, rebuild),
+    watch(store, selectLoading, rebuild),
+    watch(store, selectPrimaryChannels, rebuild),
+  ];
+  rebuild();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/** The now-playing banner shows for a while after every channel change. */
+export function startZapBanner(store: RootStore): Stop {
+  let timer: clock.TimerId | null = null;
+  const stop = watch(
+    store,
+    (s) => selectCurrentChannel(s)?.id ?? null,
+    (id) => {
+      clock.clearTimer(timer);
+      timer = null;
+      if (id === null) return;
+      patchOf(store)({ zapBanner: true });
+      timer = clock.setTimer(() => patchOf(store)({ zapBanner: false }), ZAP_BANNER_MS);
+    },
+  );
+  return () => {
+    stop();
+    clock.clearTimer(timer);
+  };
+}
+
+/**
+ * The start link and every incoming link. Links wait for the stored library,
+ * so an added list is never overwritten by the load and a guide link loads at
+ * once; each link acts once, however often the layout changes.
+ */
+export function startDeepLinks(store: RootStore, actions: RootActions, deps: RootDeps): Stop {
+  let stopped = false;
+  const waiting: string[] = [];
+  const handle = (link: string) => {
+    if (stopped) return;
+    if (!store.getState().libraryLoaded) {
+      waiting.push(link);
+      return;
+    }
+    void actions.handleDeepLink(link).catch(() => undefined);
+  };
+  const stopLoaded = watch(store, (s) => s.libraryLoaded, (loaded) => {
+    if (!loaded) return;
+    for (const link of waiting.splice(0)) handle(link);
+  });
+  const unsubscribe = deps.links.subscribe(handle);
+  deps.links
+    .getInitialLink()
+    .then((link) => {
+      if (link) handle(link);
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+    stopLoaded();
+    unsubscribe();
+  };
+}
+
+/** The stored manual guide links, once; a loaded guide then resolves anew. */
+export function loadManualLinks(actions: RootActions): Stop {
+  let stopped = false;
+  loadManualEpgMap()
+    .then((map) => {
+      if (!stopped && map.size > 0) actions.refreshEpgLookups();
+    })
+    .catch(() => undefined);
+  return () => {
+    stopped = true;
+  };
+}
+
+/** The root state follows the merge-duplicates preference. */
+export function followMergeDuplicates(store: RootStore): Stop {
+  const apply = () => patchOf(store)({ mergeDuplicates: mergeDuplicatesStore.get() });
+  apply();
+  return mergeDuplicatesStore.subscribe(apply);
+}
+
+/**
+ * The boot splash leaves 450 ms after the load: `fade` animates it out over
+ * the given length and resolves when it is gone.
+ */
+export function startBootSplash(
+  store: RootStore,
+  fade: (durationMs: number) => Promise<void>,
+  fadeMs: number = BOOT_SPLASH_FADE_MS,
+): Stop {
+  let timer: clock.TimerId | null = null;
+  let stopped = false;
+  const arm = () => {
+    const s = store.getState();
+    if (!s.libraryLoaded || !s.bootSplash || timer !== null) return;
+    timer = clock.setTimer(() => {
+      void fade(fadeMs).then(() => {
+        if (!stopped) patchOf(store)({ bootSplash: false });
+      });
+    }, BOOT_SPLASH_DELAY_MS);
+  };
+  arm();
+  const stop = watch(store, (s) => s.libraryLoaded, arm);
+  return () => {
+    stopped = true;
+    stop();
+    clock.clearTimer(timer);
+  };
+}

@@ -1,0 +1,448 @@
+// Every list the root screen shows or steps through, derived from the root
+// state. Each selector answers the same object while the inputs it reads are
+// unchanged, so a keystroke in the search field recomputes the filter but not
+// the duplicate merge, and a tick of the clock recomputes nothing but the
+// guide lookups.
+
+import { dedupeChannels, emptyDuplicateIndex, mapFavoritesToPrimary, setDuplicateIndex, type DuplicateIndex } from '../../core/duplicates';
+import { formatTimeRange, getNowNext, type EpgData } from '../../core/epg';
+import { programmesForChannel } from '../../core/epgMatch';
+import { shiftEpgProgrammes } from '../../core/epgOffset';
+import { channelInEpgSet, epgNowMatches, foldText, matchesTokens, queryTokens } from '../../core/epgSearch';
+import { sortChannels } from '../../core/listPrefs';
+import type { Channel } from '../../core/m3u';
+import { coverForTitle, groupSeries, normalizeShowTitle, parseEpisodeName, type CoverMap, type SeriesShow } from '../../core/series';
+import { chooseScreen, layoutFlags } from './layout';
+import { createSelector } from './memo';
+import { selectedGroupOf } from './reducer';
+import { simpleModeChannels } from './simpleMode';
+import {
+  ALL_GROUPS,
+  type ChannelNowInfo,
+  type GroupCount,
+  type LayoutFlags,
+  type ListEntry,
+  type OtherTabCounts,
+  type RootState,
+  type Screen,
+  type ShowCard,
+  type Tab,
+} from './types';
+
+type S = RootState;
+const sel = <const I extends readonly ((state: S) => unknown)[], R>(
+  inputs: I,
+  combine: (...values: { [K in keyof I]: I[K] extends (state: S) => infer V ? V : never }) => R,
+) => createSelector<S, I, R>(inputs, combine);
+
+const EMPTY_SET: ReadonlySet<string> = new Set();
+
+const isVod = (c: Channel) => c.streamType === 'movie' || c.streamType === 'series';
+
+function inTab(channel: Channel, tab: Tab): boolean {
+  if (tab === 'movies') return channel.streamType === 'movie';
+  if (tab === 'series') return channel.streamType === 'series';
+  if (tab === 'live') return !isVod(channel);
+  return true;
+}
+
+// ---------------------------------------------------------------------------
+// Plain inputs.
+
+const getChannels = (s: S) => s.channels;
+const getPlaylists = (s: S) => s.playlists;
+const getTab = (s: S) => s.activeTab;
+const getSearch = (s: S) => s.searchQuery;
+const getHidden = (s: S) => s.hiddenGroups;
+const getEpg = (s: S) => s.epg;
+const getNow = (s: S) => s.now;
+const getOffset = (s: S) => s.epgOffsetHours;
+const getCovers = (s: S) => s.seriesCovers;
+
+export const selectSelectedGroup = (s: S): string => selectedGroupOf(s);
+
+export const selectLayout: (s: S) => LayoutFlags = sel(
+  [(s: S) => s.window, (s: S) => s.isTvDevice, (s: S) => s.simpleModeEnabled],
+  layoutFlags,
+);
+
+/** The stored library has loaded and the channels of the current playlists are built. */
+export const selectLoading = (s: S): boolean => !s.libraryLoaded || s.builtFrom !== s.playlists;
+
+export const selectHasOwnList: (s: S) => boolean = sel([getPlaylists], (playlists) =>
+  playlists.some((p) => p.source !== 'demo'),
+);
+
+export const selectScreen = (s: S): Screen =>
+  chooseScreen({
+    libraryLoaded: s.libraryLoaded,
+    needsWelcome: s.needsWelcome,
+    needsOnboarding: s.needsOnboarding,
+    simpleModeEnabled: s.simpleModeEnabled,
+    tvLayout: selectLayout(s).tvLayout,
+  });
+
+// ---------------------------------------------------------------------------
+// Merging, tabs and groups.
+
+export const selectDuplicateIndex: (s: S) => DuplicateIndex = sel(
+  [getChannels, (s: S) => s.mergeDuplicates, (s: S) => s.isTvDevice],
+  (channels, merge, isTv) => {
+    const index = merge
+      ? dedupeChannels(channels, { prefer4k: !isTv })
+      : emptyDuplicateIndex(channels as Channel[]);
+    // Players and the favourite toggle ask the published index for copies.
+    setDuplicateIndex(index);
+    return index;
+  },
+);
+
+export const selectPrimaryChannels = (s: S): readonly Channel[] => selectDuplicateIndex(s).channels;
+
+const selectAliasOf = (s: S) => selectDuplicateIndex(s).aliasOf;
+
+export const selectFavoritePrimaryIds: (s: S) => readonly string[] = sel(
+  [(s: S) => s.favorites, selectAliasOf],
+  (favorites, aliasOf) => mapFavoritesToPrimary(favorites as string[], aliasOf),
+);
+
+export const selectFavoriteSet: (s: S) => ReadonlySet<string> = sel(
+  [selectFavoritePrimaryIds],
+  (ids) => new Set(ids),
+);
+
+export const selectTabChannels: (s: S) => readonly Channel[] = sel([selectPrimaryChannels, getTab], (primary, tab) =>
+  tab === 'favorites' || tab === 'settings' ? primary : primary.filter((c) => inTab(c, tab)),
+);
+
+export const selectGroupCounts: (s: S) => ReadonlyMap<string, number> = sel([selectTabChannels], (channels) => {
+  const counts = new Map<string, number>();
+  for (const c of channels) counts.set(c.group, (counts.get(c.group) ?? 0) + 1);
+  return counts;
+});
+
+export const selectTabGroups: (s: S) => readonly string[] = sel([selectGroupCounts], (counts) => [
+  ALL_GROUPS,
+  ...[...counts.keys()].sort((a, b) => a.localeCompare(b)),
+]);
+
+/** The groups the pickers list: the tab's groups without "All", with their counts. */
+export const selectPickerGroups: (s: S) => readonly GroupCount[] = sel(
+  [selectTabGroups, selectGroupCounts],
+  (groups, counts) => groups.slice(1).map((name) => ({ name, count: counts.get(name) ?? 0 })),
+);
+
+// ---------------------------------------------------------------------------
+// Search and the visible list.
+
+export const selectSearchTokens: (s: S) => readonly string[] = sel([getSearch], (query) => queryTokens(query));
+
+const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
+
+/** Folded "name group" of every primary channel, only while a search runs. */
+export const selectFoldedTexts: (s: S) => readonly string[] | null = sel(
+  [selectPrimaryChannels, selectSearching],
+  (primary, searching) => (searching ? primary.map((c) => foldText(`${c.name} ${c.group}`)) : null),
+);
+
+/** Guide channels whose programme on now matches the search. */
+export const selectEpgNowMatchSet: (s: S) => ReadonlySet<string> = sel(
+  [getEpg, selectSearchTokens, getNow, getOffset],
+  (epg, tokens, now, offset) => (epg && tokens.length > 0 ? epgNowMatches(epg, tokens, now, offset) : EMPTY_SET),
+);
+
+type MatchAt = (index: number, channel: Channel) => boolean;
+
+const selectSearchMatch: (s: S) => MatchAt = sel(
+  [selectSearchTokens, selectFoldedTexts, getEpg, selectEpgNowMatchSet],
+  (tokens, folded, epg, epgSet): MatchAt => {
+    if (tokens.length === 0 || folded === null) return () => true;
+    const byGuide = epg !== null && epgSet.size > 0;
+    return (i, channel) =>
+      matchesTokens(folded[i]!, tokens) || (byGuide && !isVod(channel) && channelInEpgSet(epg, epgSet, channel));
+  },
+);
+
+export const selectVisibleChannels: (s: S) => readonly Channel[] = sel(
+  [
+    selectPrimaryChannels,
+    getTab,
+    selectFavoriteSet,
+    selectSelectedGroup,
+    getHidden,
+    selectSearching,
+    selectSearchMatch,
+    (s: S) => s.channelSort,
+    (s: S) => s.locale,
+  ],
+  (primary, tab, favourites, group, hidden, searching, match, sort, locale) => {
+    const open = group === ALL_GROUPS || searching;
+    const checkHidden = open && tab !== 'favorites' && hidden.size > 0;
+    const out: Channel[] = [];
+    for (let i = 0; i < primary.length; i++) {
+      const c = primary[i]!;
+      if (tab === 'favorites') {
+        if (!favourites.has(c.id)) continue;
+      } else if (tab !== 'settings' && !inTab(c, tab)) continue;
+      if (checkHidden && hidden.has(c.group)) continue;
+      if (!open && c.group !== group) continue;
+      if (!match(i, c)) continue;
+      out.push(c);
+    }
+    return sortChannels(out, sort, locale);
+  },
+);
+
+/** Hits in every tab while a search finds nothing in the current one. */
+export const selectOtherTabCounts: (s: S) => OtherTabCounts | null = sel(
+  [selectVisibleChannels, selectSearching, selectPrimaryChannels, getHidden, selectSearchMatch],
+  (visible, searching, primary, hidden, match) => {
+    if (!searching || visible.length > 0) return null;
+    const counts: OtherTabCounts = { live: 0, movies: 0, series: 0 };
+    for (let i = 0; i < primary.length; i++) {
+      const c = primary[i]!;
+      if (hidden.has(c.group) || !match(i, c)) continue;
+      if (c.streamType === 'movie') counts.movies++;
+      else if (c.streamType === 'series') counts.series++;
+      else counts.live++;
+    }
+    return counts;
+  },
+);
+
+// ---------------------------------------------------------------------------
+// Series shows and the phone list.
+
+export function showCard(show: SeriesShow): ShowCard {
+  const card: ShowCard = { id: `show:${show.key}`, name: show.title, url: '', group: show.group, streamType: 'series' };
+  if (show.logo !== undefined) card.logo = show.logo;
+  return card;
+}
+
+export function applyCovers(shows: SeriesShow[], covers: CoverMap | null): SeriesShow[] {
+  if (!covers || covers.size === 0) return shows;
+  return shows.map((show) => {
+    const cover = coverForTitle(covers, show.title);
+    return cover !== undefined && cover !== show.logo ? { ...show, logo: cover } : show;
+  });
+}
+
+function showEntry(show: SeriesShow): ListEntry {
+  return { kind: 'show', key: `show:${show.key}`, show, card: showCard(show) };
+}
+
+/** Items gathered under headers, groups in the order they first occur. */
+function gatherByGroup<T>(items: readonly T[], groupOf: (item: T) => string, entry: (item: T) => ListEntry): ListEntry[] {
+  const byGroup = new Map<string, T[]>();
+  for (const item of items) {
+    const group = groupOf(item);
+    let bucket = byGroup.get(group);
+    if (!bucket) byGroup.set(group, (bucket = []));
+    bucket.push(item);
+  }
+  const out: ListEntry[] = [];
+  for (const [group, bucket] of byGroup) {
+    out.push({ kind: 'header', key: `hdr:${group}`, label: group });
+    for (const item of bucket) out.push(entry(item));
+  }
+  return out;
+}
+
+const selectPhoneGrouped = (s: S): boolean =>
+  selectLayout(s).nativeControls &&
+  (s.activeTab === 'live' || s.activeTab === 'movies' || s.activeTab === 'series') &&
+  selectSelectedGroup(s) === ALL_GROUPS &&
+  s.searchQuery === '';
+
+const selectVisibleShows: (s: S) => SeriesShow[] = sel([selectVisibleChannels, getCovers], (visible, covers) =>
+  applyCovers(groupSeries(visible), covers),
+);
+
+export const selectPhoneShowEntries: (s: S) => readonly ListEntry[] | null = sel(
+  [(s: S) => selectLayout(s).nativeControls && s.activeTab === 'series', selectPhoneGrouped, (s: S) =>
+    selectLayout(s).nativeControls && s.activeTab === 'series' ? selectVisibleShows(s) : null],
+  (exists, grouped, shows) => {
+    if (!exists || shows === null) return null;
+    return grouped ? gatherByGroup(shows, (show) => show.group, showEntry) : shows.map(showEntry);
+  },
+);
+
+export const selectPhoneListEntries: (s: S) => readonly ListEntry[] = sel(
+  [selectPhoneShowEntries, selectPhoneGrouped, selectVisibleChannels],
+  (showEntries, grouped, visible) => {
+    if (showEntries !== null) return showEntries;
+    const entry = (channel: Channel): ListEntry => ({ kind: 'channel', key: channel.id, channel });
+    return grouped ? gatherByGroup(visible, (c) => c.group, entry) : visible.map(entry);
+  },
+);
+
+// ---------------------------------------------------------------------------
+// Current channel, zapping, recents.
+
+/** Primary id → channel, and every copy id → its primary. */
+export const selectChannelById: (s: S) => ReadonlyMap<string, Channel> = sel([selectDuplicateIndex], (index) => {
+  const byId = new Map<string, Channel>();
+  for (const c of index.channels) if (!byId.has(c.id)) byId.set(c.id, c);
+  for (const [copy, primary] of index.aliasOf) {
+    const channel = byId.get(primary);
+    if (channel && !byId.has(copy)) byId.set(copy, channel);
+  }
+  return byId;
+});
+
+const selectPrimaryById: (s: S) => ReadonlyMap<string, Channel> = sel([selectPrimaryChannels], (primary) => {
+  const byId = new Map<string, Channel>();
+  for (const c of primary) if (!byId.has(c.id)) byId.set(c.id, c);
+  return byId;
+});
+
+export const selectCurrentChannel: (s: S) => Channel | null = sel(
+  [(s: S) => s.currentChannelId, (s: S) => s.externalChannel, selectPrimaryById, selectAliasOf, selectPrimaryChannels],
+  (id, external, byId, aliasOf, primary) => {
+    if (id !== null) {
+      const found = byId.get(aliasOf.get(id) ?? id);
+      if (found) return found;
+    }
+    if (external) return external;
+    return id === null ? (primary[0] ?? null) : null;
+  },
+);
+
+export const selectZapList: (s: S) => readonly Channel[] = sel(
+  [(s: S) => s.currentChannelId, selectPrimaryById, selectPrimaryChannels, selectVisibleChannels],
+  (id, byId, primary, visible) => {
+    const current = id === null ? undefined : byId.get(id);
+    if (!current || current.streamType !== 'series') return visible;
+    const parsed = parseEpisodeName(current.name);
+    if (!parsed) return visible;
+    const title = normalizeShowTitle(parsed.show);
+    const same = primary.filter((c) => {
+      if (c.streamType !== 'series' || c.group !== current.group) return false;
+      const p = parseEpisodeName(c.name);
+      return p !== null && normalizeShowTitle(p.show) === title;
+    });
+    const show = groupSeries(same)[0];
+    return show && show.episodes.length > 0 ? show.episodes.map((e) => e.channel) : visible;
+  },
+);
+
+export const selectRecentChannels: (s: S) => readonly Channel[] = sel(
+  [(s: S) => s.recents, selectChannelById],
+  (recents, byId) => {
+    const out: Channel[] = [];
+    const taken = new Set<string>();
+    for (const entry of recents) {
+      const channel = byId.get(entry.channelId);
+      if (!channel || taken.has(channel.id)) continue;
+      taken.add(channel.id);
+      out.push(channel);
+    }
+    return out;
+  },
+);
+
+export interface SimpleChannels {
+  channels: readonly Channel[];
+  showingFavorites: boolean;
+}
+
+export const selectSimpleChannels: (s: S) => SimpleChannels = sel(
+  [(s: S) => s.simpleModeEnabled, selectPrimaryChannels, selectFavoritePrimaryIds, selectFavoriteSet, getHidden],
+  (on, primary, favouriteIds, favourites, hidden) => {
+    const channels = on ? simpleModeChannels(primary, favouriteIds, hidden) : [];
+    return { channels, showingFavorites: channels.length > 0 && favourites.has(channels[0]!.id) };
+  },
+);
+
+// ---------------------------------------------------------------------------
+// The TV series tab and poster grid.
+
+export const selectTvShows: (s: S) => readonly SeriesShow[] | null = sel(
+  [
+    (s: S) => selectLayout(s).tvLayout && s.activeTab === 'series',
+    (s: S) => s.tvSeriesIndex,
+    selectPrimaryChannels,
+    getCovers,
+    selectSelectedGroup,
+    selectSearchTokens,
+    (s: S) => (selectLayout(s).tvLayout && s.activeTab === 'series' ? selectVisibleShows(s) : null),
+  ],
+  (active, index, primary, covers, group, tokens, visibleShows) => {
+    if (!active) return null;
+    if (!index || index.source !== primary) return visibleShows;
+    const shows = applyCovers(index.shows, covers);
+    const searching = tokens.length > 0;
+    if (group === ALL_GROUPS && !searching) return shows;
+    return shows.filter(
+      (show) =>
+        (searching || group === ALL_GROUPS || show.group === group) &&
+        (!searching || matchesTokens(foldText(`${show.title} ${show.group}`), tokens)),
+    );
+  },
+);
+
+export const selectOpenShow: (s: S) => SeriesShow | null = sel(
+  [selectTvShows, (s: S) => s.openShowKey],
+  (shows, key) => (shows && key !== null ? (shows.find((show) => show.key === key) ?? null) : null),
+);
+
+/** What the TV list shows and what digits and OK act on. */
+export const selectTvItems: (s: S) => readonly Channel[] = sel(
+  [(s: S) => s.activeTab, selectVisibleChannels, selectTvShows, selectOpenShow],
+  (tab, visible, shows, open) => {
+    if (tab !== 'series' || shows === null) return visible;
+    if (open) {
+      const logo = open.logo;
+      return open.episodes.map((e) => (logo ? { ...e.channel, logo } : e.channel));
+    }
+    return shows.map(showCard);
+  },
+);
+
+export const selectTvShowEntries: (s: S) => readonly ListEntry[] | null = sel(
+  [selectTvShows, selectOpenShow],
+  (shows, open) => (shows && !open ? shows.map(showEntry) : null),
+);
+
+export const selectPosterGrid = (s: S): boolean =>
+  selectLayout(s).tvLayout && (s.activeTab === 'movies' || selectTvShowEntries(s) !== null);
+
+// ---------------------------------------------------------------------------
+// The guide line of a channel.
+
+export function epgNowFor(
+  epg: EpgData | null,
+  channel: Channel,
+  now: number,
+  offsetHours: number,
+): ChannelNowInfo | null {
+  if (!epg) return null;
+  const programmes = programmesForChannel(epg, channel);
+  if (!programmes) return null;
+  const current = getNowNext(shiftEpgProgrammes(programmes, offsetHours), now).now;
+  if (!current) return null;
+  const progress = Math.min(1, Math.max(0, (now - current.start) / Math.max(1, current.stop - current.start)));
+  return {
+    title: current.title,
+    time: formatTimeRange(current),
+    progress,
+    remain: Math.max(0, Math.ceil((current.stop - now) / 60_000)),
+  };
+}
+
+export type EpgNowLookup = (channel: Channel) => ChannelNowInfo | null;
+
+/**
+ * One lookup per guide, moment and offset; it answers the same record for a
+ * channel until one of them changes, so memoised cards keep their props.
+ */
+export const selectEpgNowLookup: (s: S) => EpgNowLookup = sel([getEpg, getNow, getOffset], (epg, now, offset) => {
+  const answers = new Map<string, ChannelNowInfo | null>();
+  return (channel: Channel) => {
+    const known = answers.get(channel.id);
+    if (known !== undefined) return known;
+    const info = epgNowFor(epg, channel, now, offset);
+    answers.set(channel.id, info);
+    return info;
+  };
+});

@@ -1,0 +1,184 @@
+// The engines that play what the video element cannot read by itself. Each
+// library is loaded the first time a stream needs it, so a session that only
+// plays files never downloads a manifest reader.
+import { clearTimer, setTimer } from '../clock';
+import type { WebVideoEngine } from './engineChoice';
+import type { VideoPlayerError } from './types';
+
+/** One engine bound to the video element; `destroy` lets go of the element and the network. */
+export interface AttachedEngine {
+  destroy(): void;
+}
+
+export type EngineFailure = (error: VideoPlayerError) => void;
+
+// Narrow views of the libraries: only what is called here.
+interface HlsInstance {
+  on(event: string, handler: (event: string, data: HlsErrorData) => void): void;
+  loadSource(uri: string): void;
+  attachMedia(video: HTMLMediaElement): void;
+  destroy(): void;
+}
+interface HlsErrorData {
+  fatal: boolean;
+  type?: string;
+  details?: string;
+  reason?: string;
+  response?: { code?: number; text?: string };
+  networkDetails?: { status?: number };
+}
+interface HlsClass {
+  new (config?: Record<string, unknown>): HlsInstance;
+  isSupported(): boolean;
+  Events: { ERROR: string };
+}
+
+interface MpegtsPlayer {
+  on(event: string, handler: (type: string, detail: string, info?: { code?: number; msg?: string }) => void): void;
+  attachMediaElement(video: HTMLMediaElement): void;
+  load(): void;
+  unload(): void;
+  detachMediaElement(): void;
+  destroy(): void;
+}
+interface MpegtsModule {
+  isSupported(): boolean;
+  createPlayer(source: Record<string, unknown>, config?: Record<string, unknown>): MpegtsPlayer;
+  Events: { ERROR: string };
+}
+
+interface DashPlayer {
+  initialize(video: HTMLMediaElement, uri: string, autoPlay: boolean): void;
+  on(event: string, handler: (event: { error?: { code?: number; message?: string } | string; event?: { status?: number } }) => void): void;
+  reset(): void;
+  updateSettings?(settings: Record<string, unknown>): void;
+}
+interface DashModule {
+  MediaPlayer: { (): { create(): DashPlayer }; events: { ERROR: string } };
+}
+
+function statusWords(status: number | undefined): string {
+  return status && status >= 400 ? ` HTTP ${status}` : '';
+}
+
+async function attachHls(video: HTMLVideoElement, uri: string, fail: EngineFailure): Promise<AttachedEngine> {
+  const Hls = ((await import('hls.js')) as unknown as { default: HlsClass }).default;
+  if (!Hls.isSupported()) throw new Error('HLS cannot be played in this browser');
+  const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return;
+    const status = data.response?.code ?? data.networkDetails?.status;
+    fail({ message: `${data.details ?? data.type ?? 'hlsError'}${statusWords(status)}`, code: data.details ?? 'hls' });
+  });
+  hls.loadSource(uri);
+  hls.attachMedia(video);
+  return { destroy: () => hls.destroy() };
+}
+
+async function attachMpegts(
+  video: HTMLVideoElement,
+  uri: string,
+  container: 'mpegts' | 'flv',
+  fail: EngineFailure,
+): Promise<AttachedEngine> {
+  const mpegts = ((await import('mpegts.js')) as unknown as { default: MpegtsModule }).default;
+  if (!mpegts.isSupported()) throw new Error('MPEG-TS cannot be played in this browser');
+  const player = mpegts.createPlayer(
+    { type: container, isLive: true, url: uri },
+    // Live channels: stay close to the live edge instead of drifting behind it.
+    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true, autoCleanupSourceBuffer: true },
+  );
+  player.on(mpegts.Events.ERROR, (type, detail, info) => {
+    const words = [type, detail, info?.msg].filter(Boolean).join(' ');
+    fail({ message: `${words || 'mpegtsError'}${statusWords(info?.code)}`, code: detail || type });
+  });
+  player.attachMediaElement(video);
+  player.load();
+  return {
+    destroy: () => {
+      try {
+        player.unload();
+        player.detachMediaElement();
+      } finally {
+        player.destroy();
+      }
+    },
+  };
+}
+
+async function attachDash(video: HTMLVideoElement, uri: string, fail: EngineFailure): Promise<AttachedEngine> {
+  const dashjs = (await import('dashjs')) as unknown as DashModule;
+  const player = dashjs.MediaPlayer().create();
+  player.updateSettings?.({ debug: { logLevel: 1 } });
+  player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
+    const error = event.error;
+    const message = typeof error === 'string' ? error : (error?.message ?? 'dashError');
+    const code = typeof error === 'string' ? 'dash' : (error?.code ?? 'dash');
+    fail({ message: `${message}${statusWords(event.event?.status)}`, code });
+  });
+  player.initialize(video, uri, false);
+  return { destroy: () => player.reset() };
+}
+
+function attachNative(video: HTMLVideoElement, uri: string): AttachedEngine {
+  video.src = uri;
+  return {
+    destroy: () => {
+      video.removeAttribute('src');
+      try {
+        video.load();
+      } catch {
+        // an element without a source has nothing to reset
+      }
+    },
+  };
+}
+
+/** Binds the chosen engine to the element; fails when the engine cannot run in this browser. */
+export async function attachWebVideoEngine(
+  engine: WebVideoEngine,
+  video: HTMLVideoElement,
+  fail: EngineFailure,
+): Promise<AttachedEngine> {
+  switch (engine.kind) {
+    case 'hls':
+      return attachHls(video, engine.uri, fail);
+    case 'mpegts':
+      return attachMpegts(video, engine.uri, engine.container, fail);
+    case 'dash':
+      return attachDash(video, engine.uri, fail);
+    default:
+      return attachNative(video, engine.uri);
+  }
+}
+
+/** Whether the element reads HLS playlists itself. */
+export function browserPlaysHls(video: HTMLVideoElement): boolean {
+  try {
+    return video.canPlayType('application/vnd.apple.mpegurl') !== '';
+  } catch {
+    return false;
+  }
+}
+
+const STATUS_LOOKUP_MS = 3_000;
+
+/**
+ * The HTTP status behind an address the element refused, so that the error
+ * can say "HTTP 403" where the element only says it could not open the
+ * source. Nothing when the host does not answer or does not let us read it.
+ */
+export async function lookUpHttpStatus(uri: string): Promise<number | null> {
+  if (!/^https?:\/\//i.test(uri) || typeof fetch !== 'function') return null;
+  const controller = new AbortController();
+  const timer = setTimer(() => controller.abort(), STATUS_LOOKUP_MS);
+  try {
+    const response = await fetch(uri, { signal: controller.signal });
+    controller.abort();
+    return response.status;
+  } catch {
+    return null;
+  } finally {
+    clearTimer(timer);
+  }
+}

@@ -1,0 +1,277 @@
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from '../../browse/colors';
+import { modalSlide } from '../../browse/motion';
+import { t } from '../../core/i18n';
+import type { Channel } from '../../core/m3u';
+import { addBackHandler } from '../../platform/back';
+import { getDeviceFacts } from '../../platform/device';
+import type { VideoPlayer, VideoTrack } from '../../platform/video';
+import { VideoSurface } from '../../platform/video/view';
+import { cycleVideoFit, nativeContentFit, useVideoFit, zoomVideoStyle } from '../videoFit';
+import { ChannelRail } from './ChannelRail';
+import { ErrorBox } from './ErrorBox';
+import { RemotePanel } from './RemotePanel';
+import { RoundButton } from './RoundButton';
+import { SeekRow } from './SeekRow';
+import { steppedVolume } from './seekMath';
+import { TopBar } from './TopBar';
+import { useFullscreenPlayback } from './useFullscreenPlayback';
+
+export const FIT_FLASH_MS = 1_500;
+export const SUBTITLE_FLASH_MS = 1_800;
+const SIDE_ARROWS_MIN_HEIGHT = 420;
+
+/** What the subtitle sheet slot is handed; the sheet itself lives with the subtitles. */
+export interface SubtitleSlotProps {
+  visible: boolean;
+  onClose: () => void;
+  player: VideoPlayer;
+  channel: Channel;
+  allowSearch: boolean;
+  embeddedTracks: VideoTrack[];
+  activeEmbedded: VideoTrack | null;
+  /** The cue the overlay shows; none hides it. */
+  setCueText: (text: string | null) => void;
+  showFlash: (text: string, ms?: number) => void;
+}
+
+export interface FullscreenPlayerProps {
+  channel: Channel;
+  channels: Channel[];
+  isFavorite: boolean;
+  favoriteIds: readonly string[];
+  onSelect: (channel: Channel) => void;
+  onToggleFavorite: (channel: Channel) => void;
+  onClose: () => void;
+  /** Draws the subtitle sheet; without it the subtitle button only tells when there is nothing. */
+  renderSubtitles?: (props: SubtitleSlotProps) => ReactNode;
+  /** Whether an external subtitle is in use, for the button's highlight. */
+  externalSubtitleActive?: boolean;
+}
+
+const ZERO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The phone and tablet player: a full-screen modal over one channel. */
+export function FullscreenPlayer(props: FullscreenPlayerProps) {
+  const { channel, channels, isFavorite, favoriteIds, onSelect, onToggleFavorite, onClose } = props;
+  const view = useFullscreenPlayback(channel, onClose);
+  const { player, playback, controls, state, ui } = view;
+  const { width, height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? ZERO_INSETS;
+  const isTV = getDeviceFacts().isTV;
+  const fit = useVideoFit('contain');
+
+  const [forcedFullscreen, setForcedFullscreen] = useState(false);
+  const landscape = width > height;
+  const immersive = forcedFullscreen || landscape;
+  const compactPortrait = !isTV && height > width && width < 600 && height < 1.6 * width;
+  const [remoteChoice, setRemoteChoice] = useState<boolean | null>(null);
+  const [seenCompact, setSeenCompact] = useState(compactPortrait);
+  if (seenCompact !== compactPortrait) {
+    // The window unfolded, turned or resized: the default applies again.
+    setSeenCompact(compactPortrait);
+    setRemoteChoice(null);
+  }
+  const remoteMode = !immersive && (remoteChoice ?? compactPortrait);
+  const [videoBoxHeight, setVideoBoxHeight] = useState(0);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [cueText, setCueText] = useState<string | null>(null);
+  const [cueChannel, setCueChannel] = useState(channel.id);
+  if (cueChannel !== channel.id) {
+    // A new channel drops the cue and the open sheet of the old one.
+    setCueChannel(channel.id);
+    setCueText(null);
+    setSheetVisible(false);
+  }
+
+  useEffect(() => addBackHandler(() => (onClose(), true)), [onClose]);
+
+  const isVod = channel.streamType === 'movie' || channel.streamType === 'series';
+  const listIndex = channels.findIndex((c) => c.id === channel.id);
+  const prev = listIndex < 0 ? null : channels[(listIndex - 1 + channels.length) % channels.length]!;
+  const next = listIndex < 0 ? null : channels[(listIndex + 1) % channels.length]!;
+  const seekDisabled = !(state.duration > 0);
+  const showError = !!state.errorMessage && !state.loading;
+  const sideArrowsHidden = !immersive && videoBoxHeight > 0 && videoBoxHeight < SIDE_ARROWS_MIN_HEIGHT;
+  const faded = ui.controlsVisible ? null : styles.hidden;
+  const touchable = ui.controlsVisible ? 'box-none' : 'none';
+
+  const pressFit = () => playback.showFlash(t(`fit.${cycleVideoFit(fit)}`), FIT_FLASH_MS);
+  const pressSubtitles = () => {
+    const tracks = ui.subtitleTracks.length > 0 ? ui.subtitleTracks : player.subtitleTracks;
+    if (isVod || tracks.length > 0) setSheetVisible(true);
+    else playback.showFlash(t('track.subNone'), SUBTITLE_FLASH_MS);
+  };
+  const zoom = fit === 'zoom';
+  const surfaceKind = zoom && !isTV ? 'textureView' : 'surfaceView';
+
+  const seekRow = (
+    <SeekRow
+      position={state.position}
+      duration={state.duration}
+      isVod={isVod}
+      onScrub={(seconds) => playback.scrubTo(seconds)}
+      onScrubEnd={() => playback.endScrub()}
+    />
+  );
+
+  const videoBox = (
+    <View
+      style={immersive ? styles.immersiveBox : [styles.portraitBox, showError && styles.errorBoxHeight]}
+      onLayout={(event) => setVideoBoxHeight(event.nativeEvent.layout.height)}
+    >
+      <VideoSurface
+        key={surfaceKind}
+        player={player}
+        contentFit={nativeContentFit(fit)}
+        surfaceKind={surfaceKind}
+        nativeControls={false}
+        allowsPictureInPicture={false}
+        style={zoom ? zoomVideoStyle : StyleSheet.absoluteFill}
+      />
+      {cueText ? (
+        <View pointerEvents="none" style={styles.cueWrap}>
+          <Text style={[styles.cue, isTV && styles.cueTv]}>{cueText}</Text>
+        </View>
+      ) : null}
+      {state.flashText ? (
+        <View pointerEvents="none" style={styles.flashWrap}>
+          <Text style={styles.flash}>{state.flashText}</Text>
+        </View>
+      ) : null}
+      {state.loading ? <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} /> : null}
+      <Pressable accessibilityLabel={t('player.toggleControls')} style={StyleSheet.absoluteFill} onPress={() => controls.touchPicture()} />
+      <View pointerEvents="box-none" style={[styles.overlay, immersive && { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+        {state.resumeNotice ? <Text style={styles.resume}>{state.resumeNotice}</Text> : null}
+        <View pointerEvents={touchable} style={faded}>
+          <TopBar
+            channel={channel}
+            isFavorite={isFavorite}
+            onClose={onClose}
+            onToggleFavorite={() => onToggleFavorite(channel)}
+            remoteMode={immersive ? null : remoteMode}
+            onToggleRemote={() => setRemoteChoice(!remoteMode)}
+            sleepRemaining={ui.sleep.sleepRemaining}
+            onSleep={() => controls.pressSleep()}
+            audioHighlighted={ui.audioTracks.length > 1}
+            onAudio={() => controls.pressAudio()}
+            subtitlesHighlighted={!!ui.activeEmbedded || !!props.externalSubtitleActive}
+            onSubtitles={pressSubtitles}
+            fit={fit}
+            onFit={pressFit}
+            forcedFullscreen={landscape ? null : forcedFullscreen}
+            onFullscreen={() => setForcedFullscreen(!forcedFullscreen)}
+          />
+        </View>
+        {sideArrowsHidden || !prev || !next ? null : (
+          <View pointerEvents="box-none" style={[styles.sides, faded]}>
+            <RoundButton icon="chevron-back" label={t('player.prev')} onPress={() => onSelect(prev)} />
+            <RoundButton icon="chevron-forward" label={t('player.next')} onPress={() => onSelect(next)} />
+          </View>
+        )}
+        <View style={styles.grow} pointerEvents="none" />
+        {showError ? null : (
+          <View pointerEvents={touchable} style={[styles.bottom, faded]}>
+            <View style={styles.transport}>
+              <RoundButton icon="play-skip-back" label={t('player.prev')} onPress={() => prev && onSelect(prev)} />
+              <RoundButton icon="play-back" label={t('player.back10')} disabled={seekDisabled} onPress={() => playback.seekBy(-10)} />
+              <RoundButton
+                icon={state.isPlaying ? 'pause' : 'play'}
+                size={32}
+                label={t(state.isPlaying ? 'player.pause' : 'player.play')}
+                onPress={() => playback.togglePlay()}
+              />
+              <RoundButton icon="play-forward" label={t('player.fwd10')} disabled={seekDisabled} onPress={() => playback.seekBy(10)} />
+              <RoundButton icon="play-skip-forward" label={t('player.next')} onPress={() => next && onSelect(next)} />
+            </View>
+            {immersive ? seekRow : null}
+          </View>
+        )}
+        {showError ? (
+          <ErrorBox
+            message={state.errorMessage!}
+            reportUrl={state.sourceOverride?.uri ?? state.active.url}
+            channelName={channel.name}
+            onRetry={() => playback.retry()}
+            onNext={channels.length > 1 && next ? () => onSelect(next) : undefined}
+            onClose={onClose}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+
+  return (
+    <Modal visible animationType={modalSlide()} statusBarTranslucent supportedOrientations={['portrait', 'landscape-left', 'landscape-right']} onRequestClose={onClose}>
+      <View
+        style={[styles.root, !immersive && { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+        accessibilityViewIsModal
+        onAccessibilityEscape={onClose}
+      >
+        {videoBox}
+        {immersive ? null : (
+          <>
+            {seekRow}
+            {remoteMode ? (
+              <RemotePanel
+                channel={channel}
+                listIndex={listIndex}
+                listLength={channels.length}
+                isVod={isVod}
+                isPlaying={state.isPlaying}
+                isFavorite={isFavorite}
+                volume={state.volume}
+                muted={state.muted}
+                compactPortrait={compactPortrait}
+                onSeekBy={(seconds) => playback.seekBy(seconds)}
+                onPrev={() => prev && onSelect(prev)}
+                onNext={() => next && onSelect(next)}
+                onPlayToggle={() => playback.togglePlay()}
+                onMute={() => playback.toggleMute()}
+                onToggleFavorite={() => onToggleFavorite(channel)}
+                onShowList={() => setRemoteChoice(false)}
+                onVolumeStep={(step) => playback.setVolume(steppedVolume(state.volume, step))}
+              />
+            ) : (
+              <ChannelRail channels={channels} channel={channel} favoriteIds={favoriteIds} onSelect={onSelect} onToggleFavorite={onToggleFavorite} />
+            )}
+          </>
+        )}
+        {props.renderSubtitles?.({
+          visible: sheetVisible,
+          onClose: () => setSheetVisible(false),
+          player,
+          channel,
+          allowSearch: isVod,
+          embeddedTracks: ui.subtitleTracks.length > 0 ? ui.subtitleTracks : player.subtitleTracks,
+          activeEmbedded: ui.activeEmbedded,
+          setCueText,
+          showFlash: playback.showFlash,
+        })}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  portraitBox: { width: '100%', aspectRatio: 16 / 9, backgroundColor: '#000', overflow: 'hidden' },
+  errorBoxHeight: { aspectRatio: undefined, height: 304 },
+  immersiveBox: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { opacity: 0 },
+  grow: { flex: 1 },
+  sides: { position: 'absolute', top: '50%', left: 8, right: 8, marginTop: -22, flexDirection: 'row', justifyContent: 'space-between' },
+  bottom: { backgroundColor: 'rgba(0,0,0,0.45)', paddingTop: 6 },
+  transport: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 18, paddingVertical: 6 },
+  spinner: { position: 'absolute', top: '50%', left: '50%', marginLeft: -18, marginTop: -18 },
+  flashWrap: { position: 'absolute', top: '42%', left: 0, right: 0, alignItems: 'center' },
+  flash: { color: colors.textPrimary, backgroundColor: colors.scrim, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 10, fontSize: 15 },
+  resume: { alignSelf: 'center', marginTop: 64, color: colors.textPrimary, backgroundColor: colors.scrim, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
+  cueWrap: { position: 'absolute', left: '6%', right: '6%', bottom: '9%', alignItems: 'center' },
+  cue: { color: '#fff', backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 6, fontSize: 16, textAlign: 'center' },
+  cueTv: { fontSize: 26 },
+});

@@ -1,0 +1,350 @@
+// Pairing through the portal: a TV shows a short code and waits for a list;
+// a phone (or the portal's list page) sends one of its lists to that code.
+// The two devices never talk to each other directly.
+
+import { readJsonBounded, cancelBody } from '../core/bounded';
+import { setting } from '../core/appConfig';
+import { t } from '../core/i18n';
+import { fill } from '../core/fill';
+import { loadPlaylistRaw } from '../core/libraryStore';
+import { playlistLabel, type Playlist } from '../core/playlistSources';
+import {
+  fetchPairStatus,
+  getDeviceId,
+  PAIR_POLL_INTERVAL_MS,
+  PAIR_POLL_TIMEOUT_MS,
+  portalWatchUrl,
+  requestPairCode,
+} from '../core/portal';
+import { clearRepeating, clearTimer, now, setRepeating, setTimer, type IntervalId } from '../platform/clock';
+import { httpFetch } from '../platform/http';
+import { kv } from '../platform/kv';
+import { gzip } from '../platform/zlib';
+
+export const LAST_PUSH_TARGET_KEY = 'pairing.lastPushTarget.v1';
+/** A push that hangs would keep the send button disabled for good. */
+export const PUSH_TIMEOUT_MS = 15_000;
+/** The portal's answer to a push is a short JSON record. */
+const PUSH_ANSWER_MAX_BYTES = 65_536;
+
+export type PairingState = 'idle' | 'busy' | 'waiting' | 'configured' | 'error';
+
+export interface DeviceConfigPush {
+  deviceName: string;
+  from: 'app';
+  mode: 'm3u-url' | 'raw-gzip';
+  url?: string;
+  gz?: string;
+  gzSize?: number;
+}
+
+export type AutoPushResult = { ok: true } | { ok: false; error: string };
+
+export function validCode(code: string): boolean {
+  return /^[A-Z2-9]{6}$/.test(code);
+}
+
+function hostOf(address: string): string {
+  const scheme = /^[a-z]+:\/\//i.exec(address);
+  if (!scheme) return '';
+  const rest = address.slice(scheme[0].length);
+  let end = rest.length;
+  for (const stop of ['/', ':', '?', '#']) {
+    const at = rest.indexOf(stop);
+    if (at >= 0 && at < end) end = at;
+  }
+  return rest.slice(0, end).toLowerCase();
+}
+
+export function isPrivateUrl(address: string): boolean {
+  const host = hostOf(address);
+  if (host === 'localhost' || host.endsWith('.local')) return true;
+  const quad = /^(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(host);
+  if (!quad) return false;
+  const a = Number(quad[1]);
+  const b = Number(quad[2]);
+  return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard padded Base64; built in pieces so a list of many megabytes is not copied at every character. */
+export function base64Encode(bytes: Uint8Array): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
+    if (piece.length >= 4096) {
+      pieces.push(piece);
+      piece = '';
+    }
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i]! << 16;
+    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + '==';
+  } else if (rest === 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + '=';
+  }
+  pieces.push(piece);
+  return pieces.join('');
+}
+
+export function gzipToB64(text: string): string {
+  return base64Encode(gzip(new TextEncoder().encode(text)));
+}
+
+export function humanBytes(n: number): string {
+  if (n < 1024) return `${n} B`;
+  if (n < 1_048_576) return `${Math.round(n / 1024)} KB`;
+  return `${(n / 1_048_576).toFixed(1)} MB`;
+}
+
+const goesByAddress = (p: Playlist): boolean => p.source === 'url' && !!p.url;
+
+export function pickPlaylist(playlists: readonly Playlist[]): Playlist | null {
+  return playlists.find(goesByAddress) ?? playlists.find((p) => p.source !== 'demo') ?? null;
+}
+
+async function playlistText(playlist: Playlist): Promise<string> {
+  const raw = await loadPlaylistRaw(playlist.id);
+  return raw || playlist.rawContent || '';
+}
+
+export async function getLastPushTarget(): Promise<string | null> {
+  try {
+    const stored = await kv.getItem(LAST_PUSH_TARGET_KEY);
+    return stored !== null && validCode(stored) ? stored : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveLastPushTarget(code: string): Promise<void> {
+  if (!validCode(code)) return;
+  try {
+    await kv.setItem(LAST_PUSH_TARGET_KEY, code);
+  } catch {
+    // the next push from the pairing screen writes it again
+  }
+}
+
+interface PushAnswer {
+  status: number;
+  error: string | null;
+}
+
+/** Fails (network, time-out) by throwing; a refusal is an answer. */
+async function postPush(code: string, body: DeviceConfigPush, timeoutMs: number): Promise<PushAnswer> {
+  const controller = new AbortController();
+  const timer = setTimer(() => controller.abort(), timeoutMs);
+  try {
+    const response = await httpFetch(`${setting('PORTAL_BASE')}/api/device/${encodeURIComponent(code)}/config`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: controller.signal,
+    });
+    if (response.ok) {
+      cancelBody(response);
+      return { status: response.status, error: null };
+    }
+    let answer: unknown;
+    try {
+      answer = await readJsonBounded(response, PUSH_ANSWER_MAX_BYTES);
+    } catch (error) {
+      // The time limit covers the answer too: a body that stalls is a network failure.
+      if (controller.signal.aborted) throw error;
+      answer = null;
+    }
+    const text = typeof answer === 'object' && answer !== null ? (answer as { error?: unknown }).error : undefined;
+    return { status: response.status, error: typeof text === 'string' && text !== '' ? text : null };
+  } finally {
+    clearTimer(timer);
+  }
+}
+
+export interface PushOptions {
+  /** The limit of one push, the answer included; tests shorten it. */
+  timeoutMs?: number;
+}
+
+export interface PushMessage {
+  ok: boolean;
+  text: string;
+}
+
+/**
+ * The push of the pairing screen: the chosen list to the typed code. Every
+ * outcome is a message for the screen; a success remembers the code.
+ */
+export async function sendPlaylistToTv(
+  typedCode: string,
+  playlist: Playlist | null,
+  options: PushOptions = {},
+): Promise<PushMessage> {
+  const code = typedCode.trim().toUpperCase();
+  if (!validCode(code)) return { ok: false, text: t('pair.codeInvalid') };
+  try {
+    if (!playlist) return { ok: false, text: t('pair.noListToSend') };
+    let body: DeviceConfigPush;
+    let size = '';
+    if (goesByAddress(playlist)) {
+      if (isPrivateUrl(playlist.url!)) return { ok: false, text: t('pair.privateUrl') };
+      body = { deviceName: playlistLabel(playlist), from: 'app', mode: 'm3u-url', url: playlist.url! };
+    } else {
+      const text = await playlistText(playlist);
+      if (!text) return { ok: false, text: t('pair.listReadFail') };
+      const gz = gzipToB64(text);
+      const gzSize = Math.floor((gz.length * 3) / 4);
+      body = { deviceName: playlistLabel(playlist), from: 'app', mode: 'raw-gzip', gz, gzSize };
+      size = ` (${humanBytes(gzSize)})`;
+    }
+    const answer = await postPush(code, body, options.timeoutMs ?? PUSH_TIMEOUT_MS);
+    if (answer.status < 200 || answer.status > 299) {
+      return { ok: false, text: answer.error ?? t('pair.sendFail') };
+    }
+    await saveLastPushTarget(code);
+    return { ok: true, text: fill(t('pair.sent'), { name: playlistLabel(playlist), size }) };
+  } catch {
+    return { ok: false, text: t('pair.netError') };
+  }
+}
+
+/** Pushes a list just added to the TV that last accepted one; never rejects. */
+export async function autoPushToPairedTv(
+  playlists: readonly Playlist[],
+  options: PushOptions = {},
+): Promise<AutoPushResult> {
+  try {
+    const code = await getLastPushTarget();
+    if (!code) return { ok: false, error: 'no-target' };
+    const playlist = pickPlaylist(playlists);
+    if (!playlist) return { ok: false, error: 'no-playlist' };
+    let body: DeviceConfigPush;
+    if (goesByAddress(playlist)) {
+      if (isPrivateUrl(playlist.url!)) return { ok: false, error: 'private-url' };
+      body = { deviceName: playlist.name, from: 'app', mode: 'm3u-url', url: playlist.url! };
+    } else {
+      const text = await playlistText(playlist);
+      if (!text) return { ok: false, error: 'unreadable' };
+      body = { deviceName: playlist.name, from: 'app', mode: 'raw-gzip', gz: gzipToB64(text) };
+    }
+    const answer = await postPush(code, body, options.timeoutMs ?? PUSH_TIMEOUT_MS);
+    if (answer.status >= 200 && answer.status <= 299) return { ok: true };
+    return { ok: false, error: answer.error ?? `http-${answer.status}` };
+  } catch {
+    return { ok: false, error: 'network' };
+  }
+}
+
+/** What the TV's QR code holds: the portal's list page for the code. */
+export function pairingPageUrl(code: string): string {
+  return `${setting('PORTAL_BASE')}/mylist?code=${encodeURIComponent(code)}`;
+}
+
+/** The same page for a user who types the address by hand. */
+export function manualPairingLine(): string {
+  return `${setting('PORTAL_BASE').replace(/^https:\/\//, '')}/mylist — ${t('pair.manual')}`;
+}
+
+// ---------------------------------------------------------------------------
+// The TV side
+
+export interface TvPairingSnapshot {
+  state: PairingState;
+  code: string;
+  error: string;
+}
+
+export interface TvPairing {
+  snapshot(): TvPairingSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** Asks for a code; only from "idle" and "error". */
+  getCode(): void;
+  /** The screen closed: the poll stops and later answers change nothing. */
+  dispose(): void;
+}
+
+export interface TvPairingDeps {
+  /** Called once with the address of the list the portal now serves for this device. */
+  onPortalPlaylistReady(url: string): void;
+}
+
+export function createTvPairing(deps: TvPairingDeps): TvPairing {
+  let snap: TvPairingSnapshot = { state: 'idle', code: '', error: '' };
+  let open = true;
+  let poll: IntervalId | null = null;
+  let waitStart = 0;
+  const listeners = new Set<() => void>();
+
+  const set = (next: Partial<TvPairingSnapshot>) => {
+    if (!open) return;
+    snap = { ...snap, ...next };
+    for (const listener of [...listeners]) listener();
+  };
+  const stopPoll = () => {
+    clearRepeating(poll);
+    poll = null;
+  };
+
+  async function pollOnce(deviceId: string): Promise<void> {
+    let status;
+    try {
+      status = await fetchPairStatus(deviceId);
+    } catch {
+      return;
+    }
+    if (!open || snap.state !== 'waiting' || status.status !== 'configured') return;
+    stopPoll();
+    set({ state: 'configured' });
+    deps.onPortalPlaylistReady(portalWatchUrl(deviceId));
+  }
+
+  async function run(): Promise<void> {
+    set({ state: 'busy', error: '' });
+    let deviceId: string;
+    let code: string;
+    try {
+      deviceId = await getDeviceId();
+      code = (await requestPairCode(deviceId)).code;
+    } catch (error) {
+      set({ state: 'error', error: error instanceof Error && error.message ? error.message : t('err.unknown') });
+      return;
+    }
+    if (!open) return;
+    stopPoll();
+    set({ state: 'waiting', code });
+    waitStart = now();
+    poll = setRepeating(() => {
+      if (now() - waitStart > PAIR_POLL_TIMEOUT_MS) {
+        stopPoll();
+        set({ state: 'error', error: t('pair.expired') });
+        return;
+      }
+      void pollOnce(deviceId);
+    }, PAIR_POLL_INTERVAL_MS);
+  }
+
+  return {
+    snapshot: () => snap,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    getCode() {
+      if (!open || (snap.state !== 'idle' && snap.state !== 'error')) return;
+      void run();
+    },
+    dispose() {
+      open = false;
+      stopPoll();
+      listeners.clear();
+    },
+  };
+}

@@ -2,7 +2,7 @@ import type { Channel } from '../../core/m3u';
 import { installKeyValueStore } from '../../platform/kv';
 import { createMemoryKeyValueStore } from '../../platform/kv/memory';
 import type { TvKey } from '../../platform/tvkeys';
-import { canEnableSimpleMode, loadSimpleMode, saveSimpleMode, simpleModeChannels, SIMPLE_MODE_KEY } from './simpleMode';
+import { canEnableSimpleMode, loadSimpleMode, saveSimpleMode, simpleModeChannels, SIMPLE_MODE_KEY } from '../state/simpleMode';
 import { initialSimpleScreen, keepHighlight, simpleKey, type SimpleScreenState } from './simpleScreen';
 
 const ch = (id: string, over: Partial<Channel> = {}): Channel => ({

@@ -27,6 +27,7 @@ import { maskStreamSource } from '../../core/streamMask';
 import * as clock from '../../platform/clock';
 import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
+import { appServices } from './services';
 import type { Channel } from '../../core/m3u';
 import type { Playlist } from '../../core/playlistSources';
 
@@ -40,6 +41,11 @@ export interface RootServices {
   noteChannelPlay(): void;
   /** The full-screen player closed, for ad pacing. */
   noteNavigationBreak(): void;
+  /**
+   * The main screen shows for the first time: the news feed, the minimum-version
+   * notice and the update checks start. Returns what stops them when the screen closes.
+   */
+  mainScreenShown(): () => void;
   /** The UI language changed: news and the update check follow it. */
   localeChanged(code: string): void;
 }
@@ -49,6 +55,7 @@ export const inertServices: RootServices = {
   autoPushToPairedTv: async () => false,
   noteChannelPlay: () => undefined,
   noteNavigationBreak: () => undefined,
+  mainScreenShown: () => () => undefined,
   localeChanged: () => undefined,
 };
 
@@ -136,7 +143,7 @@ export function createRootDeps(overrides: Partial<RootDeps> = {}): RootDeps {
   return {
     now: clock.now,
     log: (message) => console.log(message),
-    services: inertServices,
+    services: appServices,
     ui: platformUi,
     pin: parentalPin,
     links,

@@ -64,5 +64,6 @@ export function rootEffects(root: Root): readonly (() => Stop)[] {
     () => startDeepLinks(store, actions, deps),
     () => registerPortalListHandler(() => void actions.portalListReady()),
     () => loadManualLinks(actions),
+    () => deps.services.mainScreenShown(),
   ];
 }

@@ -159,10 +159,16 @@ describe('adding and removing lists', () => {
   it('forgets the saved account with its list, so the next start does not bring it back', async () => {
     const login = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
     const id = xtreamPlaylistId(login);
-    const h = await createHarness({ playlists: [playlist(id), own], xtreamCredentials: login, xtreamSummary: 's' });
+    const h = await createHarness({
+      playlists: [playlist(id), own],
+      xtreamCredentials: login,
+      xtreamSummary: 's',
+      epgUrl: 'http://127.0.0.1:8080/xmltv.php?username=u&password=p',
+    });
     h.actions.removePlaylist(id);
     await settle();
     expect(h.state().xtreamCredentials).toBeNull();
+    expect(h.state().epgUrl).toBeNull();
     expect(h.state().playlists).toEqual([own]);
     expect(h.kv.data.has(STORAGE_KEYS.xtream)).toBe(false);
   });
@@ -201,6 +207,23 @@ describe('editing a list', () => {
     expect(h.state().playlists[0]).toMatchObject({ id: 'pl_e', name: 'Renamed', addedAt: old.addedAt, url: 'http://127.0.0.1/new.m3u' });
   });
 
+  it('moves no favourite when the list was removed during the download', async () => {
+    const gate = deferred<ReturnType<typeof playlist>>();
+    const [alpha] = parseM3U(oldText).channels;
+    const other = playlist('pl_other', { rawContent: m3u([{ name: 'O', url: 'http://127.0.0.1/o' }]) });
+    const h = await createHarness(
+      { playlists: [old, other], favorites: [alpha!.id] },
+      { fetchPlaylistFromUrl: jest.fn(() => gate.promise) },
+    );
+    const editing = h.actions.editPlaylist('pl_e', 'Renamed', 'http://127.0.0.1/new.m3u');
+    h.actions.removePlaylist('pl_e');
+    const before = h.state();
+    gate.resolve(playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 3 }));
+    await editing;
+    expect(h.state().playlists).toBe(before.playlists);
+    expect(h.state().favorites).toBe(before.favorites);
+  });
+
   it('changes nothing when the new address cannot be downloaded', async () => {
     const h = await createHarness({ playlists: [old], favorites: ['x'] });
     await expect(h.actions.editPlaylist('pl_e', 'n', 'http://127.0.0.1/gone.m3u')).rejects.toThrow('no list here');
@@ -220,11 +243,12 @@ describe('the Xtream account', () => {
       fetchXtreamM3U: jest.fn(() => gate.promise),
     });
     const first = h.actions.connectXtream(login);
-    await h.actions.connectXtream(login);
+    await expect(h.actions.connectXtream(login)).resolves.toBe(false);
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(false);
     expect(h.deps.verifyXtream).toHaveBeenCalledTimes(1);
     expect(h.state().xtreamBusy).toBe(true);
     gate.resolve(text);
-    await first;
+    await expect(first).resolves.toBe(true);
     const normalized = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
     expect(h.state().xtreamCredentials).toEqual(normalized);
     expect(h.state().playlists.map((p) => p.id)).toEqual([xtreamPlaylistId(normalized)]);
@@ -237,9 +261,60 @@ describe('the Xtream account', () => {
       throw new Error('refused');
     });
     const h = await createHarness({}, { verifyXtream: refuse });
-    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBeUndefined();
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(false);
     await expect(h.actions.connectXtream(login)).rejects.toThrow('refused');
     await expect(h.actions.refreshXtream()).rejects.toThrow(t('xtream.noSaved'));
+  });
+
+  it('reconnects silently without reporting, pushing to the TV or looking for a guide', async () => {
+    const h = await createHarness({}, {
+      verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: false })),
+      fetchXtreamM3U: jest.fn(async () => text),
+    });
+    await expect(h.actions.connectXtream(login, { silent: true })).resolves.toBe(true);
+    await settle();
+    expect(h.state().playlists).toHaveLength(1);
+    expect(h.state().xtreamCredentials).toEqual({ serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' });
+    expect(h.services.reportPlaylistAdded).not.toHaveBeenCalled();
+    expect(h.services.autoPushToPairedTv).not.toHaveBeenCalled();
+    expect(h.deps.fetchEpg).not.toHaveBeenCalled();
+  });
+
+  it('runs a user\'s connect after the silent one it met, and reports that one only', async () => {
+    const gate = deferred<string>();
+    const fetchXtreamM3U = jest.fn().mockReturnValueOnce(gate.promise).mockResolvedValue(text);
+    const h = await createHarness({}, { verifyXtream: jest.fn(async () => ({ expDate: null, isTrial: false })), fetchXtreamM3U });
+    const silent = h.actions.connectXtream(login, { silent: true });
+    const typed = h.actions.connectXtream({ ...login, username: 'v' });
+    await settle();
+    expect(fetchXtreamM3U).toHaveBeenCalledTimes(1);
+    gate.reject(new Error('panel down'));
+    await expect(silent).resolves.toBe(false);
+    await expect(typed).resolves.toBe(true);
+    expect(fetchXtreamM3U).toHaveBeenCalledTimes(2);
+    expect(h.state().xtreamCredentials?.username).toBe('v');
+    expect(h.services.reportPlaylistAdded).toHaveBeenCalledTimes(1);
+    expect(h.state().xtreamBusy).toBe(false);
+  });
+
+  it.each([
+    ['the account\'s guide goes', 'http://127.0.0.1:8080/xmltv.php?username=u&password=p', null],
+    ['the same user\'s guide on another port stays', 'http://127.0.0.1:8081/xmltv.php?username=u&password=p', 'same'],
+    ['another user\'s guide on that server stays', 'http://127.0.0.1:8080/xmltv.php?username=uu&password=p', 'same'],
+    ['a guide of a port that only starts alike stays', 'http://127.0.0.1:80801/xmltv.php?username=u', 'same'],
+  ])('removing the account: %s', async (_, address, after) => {
+    const saved = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
+    const h = await createHarness(
+      { xtreamCredentials: saved, epgUrl: address, epg: guide({}), playlists: [playlist(xtreamPlaylistId(saved))] },
+      {},
+      { [STORAGE_KEYS.epgUrl]: address },
+    );
+    h.actions.removeXtream();
+    await settle();
+    const kept = after === 'same' ? address : null;
+    expect(h.state().epgUrl).toBe(kept);
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl) ?? null).toBe(kept);
+    expect(h.state().playlists).toEqual([]);
   });
 
   it('publishes nothing of a connect that the reset overtook', async () => {
@@ -260,6 +335,22 @@ describe('the Xtream account', () => {
 });
 
 describe('portal lists, the demo and the reset', () => {
+  it.each([
+    ['a link', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u')],
+    ['the portal', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.addPortalPlaylist('http://127.0.0.1/p.m3u')],
+  ])('adds nothing from %s whose download the reset overtook', async (_, start) => {
+    const gate = deferred<ReturnType<typeof playlist>>();
+    const h = await createHarness({}, { fetchPlaylistFromUrl: jest.fn(() => gate.promise) });
+    const running = start(h);
+    await settle();
+    h.actions.resetAll();
+    gate.resolve(playlist('pl_late', { url: 'http://127.0.0.1/l.m3u', rawContent: m3u([{ name: 'L', url: 'http://127.0.0.1/l' }]) }));
+    await running;
+    await settle();
+    expect(h.state().playlists.map((p) => p.source)).toEqual(['demo']);
+    expect(h.services.reportPlaylistAdded).not.toHaveBeenCalled();
+  });
+
   it('rests for ten minutes after a failed portal list, silently', async () => {
     let now = NOW;
     const h = await createHarness({}, { now: () => now, getDeviceId: async () => 'AA:BB:CC:DD:EE:FF' });
@@ -366,6 +457,20 @@ describe('the guide', () => {
     expect(h.state().epg).toBeNull();
     expect(h.state().epgUrl).toBeNull();
     expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+  });
+
+  it('tries no further guide once the guide was removed during discovery', async () => {
+    const gate = deferred<EpgData>();
+    const fetchEpg = jest.fn((): Promise<EpgData> => gate.promise);
+    const h = await createHarness({}, { fetchEpg });
+    const lists = [playlist('pl_x', { url: 'http://127.0.0.1/get.php?username=u&password=p&type=m3u' })];
+    const discovery = h.actions.autoDetectEpg(lists, null, true);
+    await settle();
+    h.actions.removeEpg();
+    gate.reject(new Error('slow guide failed'));
+    await discovery;
+    expect(fetchEpg).toHaveBeenCalledTimes(1);
+    expect(h.state().epgUrl).toBeNull();
   });
 
   it('discovers once per run unless forced, with the smaller bound, stopping at the first guide', async () => {

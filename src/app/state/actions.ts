@@ -60,6 +60,8 @@ import type { PinPrompt, RootState, Tab } from './types';
 
 /** How long the portal-list handler rests after a failed download. */
 export const PORTAL_RETRY_MS = 600_000;
+/** The whole download of a list typed on the add-a-list screen. */
+export const LIST_DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Guides older than this are reloaded in the background. */
 export const EPG_STALE_MS = 21_600_000;
 export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
@@ -93,13 +95,45 @@ function formatCount(n: number): string {
   }
 }
 
+/**
+ * Whether a guide address is the account's own: on its server (scheme, host
+ * and port alike) and naming its user. Such an address carries the password.
+ */
+export function isAccountGuideAddress(address: string, login: XtreamCredentials): boolean {
+  let server: string;
+  try {
+    server = normalizeServerUrl(login.serverUrl).toLowerCase();
+  } catch {
+    return false;
+  }
+  const lower = address.toLowerCase();
+  if (!lower.startsWith(server)) return false;
+  const next = lower.charAt(server.length);
+  if (next !== '' && next !== '/' && next !== '?') return false;
+  const mark = address.indexOf('?');
+  if (mark < 0) return false;
+  const user = login.username.trim();
+  for (const piece of address.slice(mark + 1).split('#')[0]!.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0 || piece.slice(0, eq).toLowerCase() !== 'username') continue;
+    try {
+      if (decodeURIComponent(piece.slice(eq + 1).replace(/\+/g, ' ')) === user) return true;
+    } catch {
+      // Broken encoding names no user.
+    }
+  }
+  return false;
+}
+
 export function createRootActions(store: RootStore, deps: RootDeps) {
   const get = () => store.getState();
   const patch = (p: Partial<RootState>) => store.dispatch({ type: 'patch', patch: p });
   const toast = (key: string, long?: boolean) => deps.ui.toast(t(key), long);
   const note = (line: string) => swallow(debugLog(line));
 
-  let xtreamRunning = false;
+  // Moves on with every reset: a download that started before it adds nothing after it.
+  let libraryGeneration = 0;
+  let xtreamRun: { silent: boolean; done: Promise<boolean> } | null = null;
   let xtreamGeneration = 0;
   let epgLoading = false;
   let epgGeneration = 0;
@@ -275,8 +309,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   ): Promise<void> {
     if (discoveryDone && !force) return;
     discoveryDone = true;
+    const generation = epgGeneration;
     for (const address of epgCandidates(playlists, login)) {
-      if (epgLoading) return;
+      // A guide chosen, removed or reset meanwhile ends the search.
+      if (epgLoading || generation !== epgGeneration) return;
       note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
@@ -362,11 +398,13 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   function removePlaylist(id: string): void {
     const login = get().xtreamCredentials;
     // The saved account would bring its list straight back at the next start.
-    if (login && xtreamPlaylistId(login) === id) {
+    const forget = login !== null && xtreamPlaylistId(login) === id;
+    if (forget) {
       forgetXtream();
       patch({ xtreamCredentials: null, xtreamSummary: null });
     }
     store.dispatch({ type: 'removePlaylist', id });
+    forgetAccountGuide(forget ? login : null);
   }
 
   async function oldChannelsOf(playlist: Playlist): Promise<Channel[]> {
@@ -391,9 +429,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: { ...old, name: newName } });
       return;
     }
+    const generation = libraryGeneration;
     const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
     const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
     const progress = await loadAllVodProgress();
+    // The list may have been removed, or the library reset, while the new
+    // address downloaded: then there is nothing left to replace or remap.
+    const stillThere = () => generation === libraryGeneration && get().playlists.some((p) => p.id === id);
+    if (!stillThere()) return;
     const state = get();
     const keep = new Set<string>(selectFavoritePrimaryIds(state));
     // Favourites stored under a copy's id are kept as well as their primaries.
@@ -405,6 +448,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (keep.size > 0) {
       const oldChannels = await oldChannelsOf(old);
       if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+      if (!stillThere()) return;
     }
     if (remap.size > 0) {
       const now = get();
@@ -425,55 +469,93 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     store.dispatch({ type: 'replacePlaylist', playlist: next });
   }
 
-  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<void> {
-    if (xtreamRunning) return;
-    xtreamRunning = true;
-    const generation = xtreamGeneration;
-    patch({ xtreamBusy: true });
+  /**
+   * Connects the account and adds its list. Answers whether it did: false
+   * when another connect was already running (a second press) or when a
+   * removal or reset overtook it. A user's connect that meets the silent
+   * reconnect of the start waits for it and then runs. The silent mode
+   * stores the list and the login only: it reports nothing and pushes
+   * nothing to a paired TV, and drops its failure.
+   */
+  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<boolean> {
+    const silent = options.silent === true;
+    while (xtreamRun) {
+      if (silent || !xtreamRun.silent) return false;
+      await xtreamRun.done.catch(() => undefined);
+    }
+    const done = runConnect(login, silent);
+    const mine = { silent, done };
+    xtreamRun = mine;
     try {
-      const normalized: XtreamCredentials = {
-        serverUrl: normalizeServerUrl(login.serverUrl),
-        username: login.username.trim(),
-        password: login.password.trim(),
-      };
-      const info = await deps.verifyXtream(normalized);
-      const text = await deps.fetchXtreamM3U(normalized);
-      // The account was removed or the library reset while the panel answered.
-      if (generation !== xtreamGeneration) return;
-      const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
-      addPlaylist(playlist);
-      swallow(saveXtreamCredentials(normalized));
-      let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
-      const expiry = formatXtreamExpiry(info.expDate);
-      if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
-      if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
-      patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+      return await done;
     } catch (error) {
-      if (!options.silent) throw error;
+      if (silent) return false;
+      throw error;
     } finally {
-      xtreamRunning = false;
-      patch({ xtreamBusy: false });
+      if (xtreamRun === mine) xtreamRun = null;
+      patch({ xtreamBusy: xtreamRun !== null });
     }
   }
 
-  async function refreshXtream(): Promise<void> {
+  async function runConnect(login: XtreamCredentials, silent: boolean): Promise<boolean> {
+    const generation = xtreamGeneration;
+    patch({ xtreamBusy: true });
+    const normalized: XtreamCredentials = {
+      serverUrl: normalizeServerUrl(login.serverUrl),
+      username: login.username.trim(),
+      password: login.password.trim(),
+    };
+    const info = await deps.verifyXtream(normalized);
+    const text = await deps.fetchXtreamM3U(normalized);
+    // The account was removed or the library reset while the panel answered.
+    if (generation !== xtreamGeneration) return false;
+    const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
+    if (silent) store.dispatch({ type: 'addPlaylist', playlist });
+    else addPlaylist(playlist);
+    swallow(saveXtreamCredentials(normalized));
+    let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
+    const expiry = formatXtreamExpiry(info.expDate);
+    if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
+    if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
+    patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+    return true;
+  }
+
+  async function refreshXtream(): Promise<boolean> {
     const login = get().xtreamCredentials;
     if (!login) throw new Error(t('xtream.noSaved'));
-    await connectXtream(login);
+    return connectXtream(login);
   }
 
   function removeXtream(): void {
+    const login = get().xtreamCredentials;
     forgetXtream();
     store.dispatch({ type: 'removeXtream' });
+    forgetAccountGuide(login);
+  }
+
+  /** A forgotten account's own guide would keep its password stored and keep loading. */
+  function forgetAccountGuide(login: XtreamCredentials | null): void {
+    const guideAddress = get().epgUrl;
+    if (login && guideAddress && isAccountGuideAddress(guideAddress, login)) removeEpg();
   }
 
   async function downloadPortalList(address: string): Promise<Playlist> {
     return withPortalSourceKey(await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME));
   }
 
+  /** Adds a downloaded list unless the library was reset while it downloaded. */
+  async function addDownloaded(download: Promise<Playlist>): Promise<Playlist | null> {
+    const generation = libraryGeneration;
+    const playlist = await download;
+    if (generation !== libraryGeneration) return null;
+    addPlaylist(playlist);
+    return playlist;
+  }
+
   async function addPortalPlaylist(address: string): Promise<void> {
     try {
-      addPlaylist(await downloadPortalList(address));
+      await addDownloaded(downloadPortalList(address));
     } catch (error) {
       deps.ui.alert(t('portal.listFailTitle'), messageOf(error) || t('portal.listFail'));
     }
@@ -484,8 +566,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (portalFetch.busy || deps.now() < portalFetch.retryAt) return;
     portalFetch.busy = true;
     try {
+      const generation = libraryGeneration;
       const id = await deps.getDeviceId();
-      addPlaylist(await downloadPortalList(deps.portalWatchUrl(id)));
+      if (generation !== libraryGeneration) return;
+      await addDownloaded(downloadPortalList(deps.portalWatchUrl(id)));
     } catch {
       portalFetch.retryAt = deps.now() + PORTAL_RETRY_MS;
     } finally {
@@ -494,7 +578,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   async function tryDemo(): Promise<void> {
+    const generation = libraryGeneration;
     const playlist = await deps.loadDemoPlaylist();
+    if (generation !== libraryGeneration) return;
     store.dispatch({ type: 'tryDemo', playlist });
     try {
       deps.services.reportPlaylistAdded(playlist);
@@ -505,6 +591,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function resetAll(): void {
+    libraryGeneration++;
     swallow(clearAllData());
     forgetXtream();
     store.dispatch({ type: 'resetAll', demo: makeDemoPlaylist() });
@@ -518,7 +605,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge);
+    // Without a limit a host that never answers would keep the add-a-list screen busy for good.
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: LIST_DOWNLOAD_TIMEOUT_MS });
   }
 
   function importFile(): Promise<Playlist> {
@@ -637,8 +725,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     try {
-      const playlist = await deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined);
-      addPlaylist(playlist);
+      const playlist = await addDownloaded(deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined));
+      if (!playlist) return;
       deps.ui.toast(fill(t('lists.addedToast'), { name: playlist.name, n: playlist.channelCount }), true);
     } catch (error) {
       deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);

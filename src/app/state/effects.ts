@@ -35,6 +35,7 @@ import {
   savePlaylists,
 } from '../../core/playlistFiles';
 import { groupSeriesChunked, seriesSourceCreds } from '../../core/series';
+import { xtreamPlaylistId } from '../../core/xtream';
 import { debugLog } from '../../core/supportLog';
 import * as clock from '../../platform/clock';
 import { kv } from '../../platform/kv';
@@ -156,6 +157,10 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
       ]);
     if (closed) return;
     const stored = playlists.length > 0;
+    // The demo that a first run was given is written back like any list; a
+    // first run cut short must still come back to the welcome and the
+    // add-a-list screens.
+    const own = playlists.some((p) => p.source !== 'demo');
     store.dispatch({
       type: 'startupLoaded',
       playlists: stored || onboardingDone ? refreshBundledDemo(playlists) : [makeDemoPlaylist()],
@@ -164,10 +169,13 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
       epgUrl,
       lastChannelId,
       xtreamCredentials: login,
-      needsOnboarding: !onboardingDone && !stored,
-      needsWelcome: !welcomeDone && !stored,
+      needsOnboarding: !onboardingDone && !own,
+      needsWelcome: !welcomeDone && !own,
     });
-    if (login) void actions.connectXtream(login, { silent: true }).catch(() => undefined);
+    // Only a login whose list is still stored reconnects: a removed list stays removed.
+    if (login && playlists.some((p) => p.id === xtreamPlaylistId(login))) {
+      void actions.connectXtream(login, { silent: true }).catch(() => undefined);
+    }
     loadLocale()
       .then((code) => {
         if (closed || !code || !LOCALES.some((l) => l.code === code)) return;

@@ -109,7 +109,7 @@ describe('FullscreenPlayer', () => {
     expect([onClose.mock.calls.length, player.calls.pause]).toEqual([1, 1]);
   });
 
-  it('steps the volume from the remote panel and unmutes', async () => {
+  it('steps the volume from the remote panel: up unmutes, down does not', async () => {
     mockWindow = { width: 400, height: 600, scale: 2, fontScale: 1 };
     open();
     await settle();
@@ -118,5 +118,10 @@ describe('FullscreenPlayer', () => {
     fireEvent.press(button(t('remote.volUp')));
     expect([player.volume, player.muted]).toEqual([1, false]);
     expect(screen.getByLabelText(t('remote.volume')).props.children).toBe('100');
+    player.state.muted = true;
+    act(() => player.emit('mutedChange', { muted: true }));
+    fireEvent.press(button(t('remote.volDown')));
+    expect([player.volume, player.muted]).toEqual([0.9, true]);
+    expect(screen.getByLabelText(t('remote.volume')).props.children).toBe('—');
   });
 });

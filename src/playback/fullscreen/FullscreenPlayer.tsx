@@ -233,7 +233,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
                 onMute={() => playback.toggleMute()}
                 onToggleFavorite={() => onToggleFavorite(channel)}
                 onShowList={() => setRemoteChoice(false)}
-                onVolumeStep={(step) => playback.setVolume(steppedVolume(state.volume, step))}
+                onVolumeStep={(step) => playback.setVolume(steppedVolume(state.volume, step), step > 0)}
               />
             ) : (
               <ChannelRail channels={channels} channel={channel} favoriteIds={favoriteIds} onSelect={onSelect} onToggleFavorite={onToggleFavorite} />

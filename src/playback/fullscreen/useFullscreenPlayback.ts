@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Channel } from '../../core/m3u';
 import type { VideoPlayer } from '../../platform/video';
-import { usePlayerHandle } from '../usePlayerHandle';
+import { usePlayerWith } from '../usePlayerHandle';
 import { createFullscreenControls, type ControlsState, type FullscreenControls } from './fullscreenControls';
 import { createFullscreenPlayback, type FullscreenPlayback, type FullscreenState } from './fullscreenPlayback';
 
@@ -16,21 +16,24 @@ export interface FullscreenView {
 
 /** Ties the life cycle and the controls to one open view. */
 export function useFullscreenPlayback(channel: Channel, onClose: () => void): FullscreenView {
-  const player = usePlayerHandle({ positionIntervalSec: 0.5 });
-  const [parts] = useState(() => {
-    const playback = createFullscreenPlayback(player, channel);
-    return { playback, controls: createFullscreenControls(player, playback) };
-  });
-  const { playback, controls } = parts;
+  const { player, controller } = usePlayerWith(
+    (made) => {
+      const playback = createFullscreenPlayback(made, channel);
+      const controls = createFullscreenControls(made, playback);
+      return {
+        playback,
+        controls,
+        close() {
+          controls.close();
+          playback.close();
+        },
+      };
+    },
+    { positionIntervalSec: 0.5 },
+  );
+  const { playback, controls } = controller;
   // The sleep timer closes through whatever close the owner passes by then.
   useEffect(() => controls.setOnExpire(onClose), [controls, onClose]);
-  useEffect(
-    () => () => {
-      controls.close();
-      playback.close();
-    },
-    [playback, controls],
-  );
   const firstChannel = useRef(channel.id);
   useEffect(() => {
     playback.setChannel(channel);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 
-import { CategoryModal } from '../../browse/CategoryModal';
 import { motionMs } from '../../browse/motion';
 import { toast } from '../../browse/toast';
 import { useAnalyticsConsent } from '../../core/analytics';
@@ -23,7 +22,6 @@ import {
   selectEpgNowLookup,
   selectLoading,
   selectOpenShow,
-  selectPickerGroups,
   selectPrimaryChannels,
   selectSelectedGroup,
   selectTvItems,
@@ -32,6 +30,7 @@ import {
 } from '../state/selectors';
 import { quickSettingsTiles } from './quickTiles';
 import { SideMenu } from './SideMenu';
+import { TvSettings } from './TvSettings';
 import { createTvController, DENSITY_DEFAULT, type TvUpdateAccess } from './tvController';
 import { digitBoxName, DIGIT_COMMIT_MS, gridColumnsFor, routeTvKey, tvFocusEntries, tvIgnoreKeys, TV_TABS } from './tvKeys';
 import { ChannelNumberBox, NowPlayingBanner, SidebarOverlay, TvDetailPanel } from './TvParts';
@@ -78,7 +77,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const now = useRootState((s) => s.now);
   const zapBanner = useRootState((s) => s.zapBanner);
   const libraryLoaded = useRootState((s) => s.libraryLoaded);
-  const hiddenGroups = useRootState((s) => s.hiddenGroups);
   const fullWindowDialog = useRootState(
     (s) => s.epgMatchChannel !== null || s.diagnosticsOpen || s.aboutOpen || s.legalDoc !== null,
   );
@@ -89,7 +87,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const tvShows = useRootState(selectTvShows);
   const openShow = useRootState(selectOpenShow);
   const primaryCount = useRootState((s) => selectPrimaryChannels(s).length);
-  const pickerGroups = useRootState(selectPickerGroups);
   const epgNow = useRootState(selectEpgNowLookup);
   const parentalPinHash = useRootState((s) => s.parentalPinHash);
   const externalChannel = useRootState((s) => s.externalChannel);
@@ -348,18 +345,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       )}
       {zone === 'sidebar' && <SidebarOverlay activeTab={activeTab} sidebarIndex={nav.sidebarIndex} />}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
-      <CategoryModal
-        visible={categoriesOpen}
-        tv
-        groups={pickerGroups}
-        selected={selectedGroup}
-        onSelect={actions.setGroup}
-        onClose={() => actions.update({ categoriesOpen: false })}
-        hiddenGroups={hiddenGroups}
-        onToggleHideGroup={actions.toggleHideGroup}
-        onKeepOnlyGroups={actions.keepOnlyTabGroups}
-        onClearHiddenGroups={actions.clearHiddenGroups}
-      />
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {
@@ -367,7 +352,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
             actions.setTab('live');
           }}
         >
-          {renderSettings ? renderSettings() : null}
+          {renderSettings ? renderSettings() : <TvSettings />}
         </SettingsSheet>
       )}
       {tv.tvQuickSettings && (

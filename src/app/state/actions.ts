@@ -54,7 +54,7 @@ import { maskStreamSource } from '../../core/streamMask';
 import { deepLinkAddress, parseDeepLink } from './deepLinks';
 import type { RootDeps } from './deps';
 import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
-import { saveSimpleMode } from './simpleMode';
+import { loadSimpleMode, saveSimpleMode } from './simpleMode';
 import type { RootStore } from './store';
 import type { PinPrompt, RootState, Tab } from './types';
 
@@ -95,13 +95,45 @@ function formatCount(n: number): string {
   }
 }
 
+/**
+ * Whether a guide address is the account's own: on its server (scheme, host
+ * and port alike) and naming its user. Such an address carries the password.
+ */
+export function isAccountGuideAddress(address: string, login: XtreamCredentials): boolean {
+  let server: string;
+  try {
+    server = normalizeServerUrl(login.serverUrl).toLowerCase();
+  } catch {
+    return false;
+  }
+  const lower = address.toLowerCase();
+  if (!lower.startsWith(server)) return false;
+  const next = lower.charAt(server.length);
+  if (next !== '' && next !== '/' && next !== '?') return false;
+  const mark = address.indexOf('?');
+  if (mark < 0) return false;
+  const user = login.username.trim();
+  for (const piece of address.slice(mark + 1).split('#')[0]!.split('&')) {
+    const eq = piece.indexOf('=');
+    if (eq < 0 || piece.slice(0, eq).toLowerCase() !== 'username') continue;
+    try {
+      if (decodeURIComponent(piece.slice(eq + 1).replace(/\+/g, ' ')) === user) return true;
+    } catch {
+      // Broken encoding names no user.
+    }
+  }
+  return false;
+}
+
 export function createRootActions(store: RootStore, deps: RootDeps) {
   const get = () => store.getState();
   const patch = (p: Partial<RootState>) => store.dispatch({ type: 'patch', patch: p });
   const toast = (key: string, long?: boolean) => deps.ui.toast(t(key), long);
   const note = (line: string) => swallow(debugLog(line));
 
-  let xtreamRunning = false;
+  // Moves on with every reset: a download that started before it adds nothing after it.
+  let libraryGeneration = 0;
+  let xtreamRun: { silent: boolean; done: Promise<boolean> } | null = null;
   let xtreamGeneration = 0;
   let epgLoading = false;
   let epgGeneration = 0;
@@ -114,17 +146,40 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const pinSet = () => get().parentalPinHash !== null;
   const needsPin = (channel: Channel) => pinSet() && deps.pin.requiresParentalPin(channel, true);
 
-  /** Resolves once the stored PIN hash is known, so no gate decides on a hash not yet read. */
-  const whenPinHashRead = (): Promise<void> =>
-    get().pinHashRead
-      ? Promise.resolve()
-      : new Promise((resolve) => {
-          const stop = store.subscribe(() => {
-            if (!get().pinHashRead) return;
-            stop();
-            resolve();
-          });
-        });
+  let pinRead: Promise<boolean> | null = null;
+
+  /**
+   * Reads the stored PIN hash unless it is known; answers whether it is known
+   * now. A failed read leaves it unknown, so the gate stays shut and the next
+   * gate or exit request reads again.
+   */
+  function readPinHash(): Promise<boolean> {
+    if (get().pinHashRead) return Promise.resolve(true);
+    if (!pinRead) {
+      const reading = deps.pin.loadParentalPinHash().then(
+        (hash) => {
+          // A PIN set or removed meanwhile is newer than what was stored.
+          if (!get().pinHashRead) patch({ parentalPinHash: hash, pinHashRead: true });
+          return true;
+        },
+        () => get().pinHashRead,
+      );
+      pinRead = reading;
+      void reading.then(() => {
+        if (pinRead === reading) pinRead = null;
+      });
+    }
+    return pinRead;
+  }
+
+  /** Runs `then` once the stored PIN hash is known, so no gate decides on a hash not yet read. */
+  function afterPinHashRead(then: () => void): boolean {
+    if (get().pinHashRead) return true;
+    void readPinHash().then((known) => {
+      if (known) then();
+    });
+    return false;
+  }
 
   function playChannel(channel: Channel): void {
     store.dispatch({ type: 'playChannel', channel, at: deps.now() });
@@ -132,10 +187,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function selectChannel(channel: Channel): void {
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => selectChannel(channel));
-      return;
-    }
+    if (!afterPinHashRead(() => selectChannel(channel))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel } });
     else playChannel(channel);
   }
@@ -159,10 +211,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       selectChannel(channel);
       return;
     }
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => playCatchup(channel, programme));
-      return;
-    }
+    if (!afterPinHashRead(() => playCatchup(channel, programme))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel, programme } });
     else playCatchupNow(channel, programme, address);
   }
@@ -205,14 +254,21 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       setSimpleMode(false);
       return;
     }
+    if (prompt.purpose === 'change') {
+      patch({ pinPrompt: { mode: 'set' } });
+      return;
+    }
     if (prompt.mode === 'remove') {
       patch({ parentalPinHash: null, pinPrompt: null });
       swallow(deps.pin.clearParentalPin());
       toast('pin.removed');
       return;
     }
-    patch({ pinPrompt: null });
-    if (!prompt.channel) return;
+    if (!prompt.channel) {
+      patch({ pinPrompt: null });
+      return;
+    }
+    patch({ pinPrompt: null, unlockedChannelId: prompt.channel.id });
     if (prompt.programme) {
       const address = buildCatchupUrl(prompt.channel, prompt.programme, deps.now());
       if (address) playCatchupNow(prompt.channel, prompt.programme, address);
@@ -233,8 +289,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     openPrompt({ mode: 'set', purpose: 'simpleOn' });
   }
 
+  /** A PIN is replaced only by someone who knows it. */
+  function requestSetPin(): void {
+    if (!afterPinHashRead(requestSetPin)) return;
+    openPrompt(pinSet() ? { mode: 'verify', purpose: 'change' } : { mode: 'set' });
+  }
+
   function requestSimpleModeExit(): void {
-    if (!get().pinHashRead) return;
+    if (!afterPinHashRead(requestSimpleModeExit)) return;
     if (!pinSet()) setSimpleMode(false);
     else openPrompt({ mode: 'verify', purpose: 'simpleOff' });
   }
@@ -247,7 +309,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     epgLoading = true;
     const generation = epgGeneration;
     patch({ epgBusy: true });
-    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? address).slice(0, 60)}`);
+    // An address that cannot be masked may hold a password anywhere: it is left out.
+    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? '').slice(0, 60)}`);
     try {
       const data = await deps.fetchEpg(address, options);
       note(`epg: parse ok, kanal=${data.byChannel.size}`);
@@ -277,9 +340,13 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   ): Promise<void> {
     if (discoveryDone && !force) return;
     discoveryDone = true;
+    const generation = epgGeneration;
     for (const address of epgCandidates(playlists, login)) {
-      if (epgLoading) return;
-      note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
+      // A guide chosen, removed or reset meanwhile ends the search.
+      if (epgLoading || generation !== epgGeneration) return;
+      // Candidates carry the account; a candidate that cannot be masked is not logged.
+      const shown = epgCandidateLogText(address);
+      if (shown) note(`epg: otomatik aday ${shown}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
   }
@@ -364,11 +431,13 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   function removePlaylist(id: string): void {
     const login = get().xtreamCredentials;
     // The saved account would bring its list straight back at the next start.
-    if (login && xtreamPlaylistId(login) === id) {
+    const forget = login !== null && xtreamPlaylistId(login) === id;
+    if (forget) {
       forgetXtream();
       patch({ xtreamCredentials: null, xtreamSummary: null });
     }
     store.dispatch({ type: 'removePlaylist', id });
+    forgetAccountGuide(forget ? login : null);
   }
 
   async function oldChannelsOf(playlist: Playlist): Promise<Channel[]> {
@@ -393,9 +462,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: { ...old, name: newName } });
       return;
     }
+    const generation = libraryGeneration;
     const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
     const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
     const progress = await loadAllVodProgress();
+    // The list may have been removed, or the library reset, while the new
+    // address downloaded: then there is nothing left to replace or remap.
+    const stillThere = () => generation === libraryGeneration && get().playlists.some((p) => p.id === id);
+    if (!stillThere()) return;
     const state = get();
     const keep = new Set<string>(selectFavoritePrimaryIds(state));
     // Favourites stored under a copy's id are kept as well as their primaries.
@@ -407,6 +481,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (keep.size > 0) {
       const oldChannels = await oldChannelsOf(old);
       if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+      if (!stillThere()) return;
     }
     if (remap.size > 0) {
       const now = get();
@@ -427,55 +502,93 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     store.dispatch({ type: 'replacePlaylist', playlist: next });
   }
 
-  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<void> {
-    if (xtreamRunning) return;
-    xtreamRunning = true;
-    const generation = xtreamGeneration;
-    patch({ xtreamBusy: true });
+  /**
+   * Connects the account and adds its list. Answers whether it did: false
+   * when another connect was already running (a second press) or when a
+   * removal or reset overtook it. A user's connect that meets the silent
+   * reconnect of the start waits for it and then runs. The silent mode
+   * stores the list and the login only: it reports nothing and pushes
+   * nothing to a paired TV, and drops its failure.
+   */
+  async function connectXtream(login: XtreamCredentials, options: ConnectXtreamOptions = {}): Promise<boolean> {
+    const silent = options.silent === true;
+    while (xtreamRun) {
+      if (silent || !xtreamRun.silent) return false;
+      await xtreamRun.done.catch(() => undefined);
+    }
+    const done = runConnect(login, silent);
+    const mine = { silent, done };
+    xtreamRun = mine;
     try {
-      const normalized: XtreamCredentials = {
-        serverUrl: normalizeServerUrl(login.serverUrl),
-        username: login.username.trim(),
-        password: login.password.trim(),
-      };
-      const info = await deps.verifyXtream(normalized);
-      const text = await deps.fetchXtreamM3U(normalized);
-      // The account was removed or the library reset while the panel answered.
-      if (generation !== xtreamGeneration) return;
-      const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
-      addPlaylist(playlist);
-      swallow(saveXtreamCredentials(normalized));
-      let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
-      const expiry = formatXtreamExpiry(info.expDate);
-      if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
-      if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
-      patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+      return await done;
     } catch (error) {
-      if (!options.silent) throw error;
+      if (silent) return false;
+      throw error;
     } finally {
-      xtreamRunning = false;
-      patch({ xtreamBusy: false });
+      if (xtreamRun === mine) xtreamRun = null;
+      patch({ xtreamBusy: xtreamRun !== null });
     }
   }
 
-  async function refreshXtream(): Promise<void> {
+  async function runConnect(login: XtreamCredentials, silent: boolean): Promise<boolean> {
+    const generation = xtreamGeneration;
+    patch({ xtreamBusy: true });
+    const normalized: XtreamCredentials = {
+      serverUrl: normalizeServerUrl(login.serverUrl),
+      username: login.username.trim(),
+      password: login.password.trim(),
+    };
+    const info = await deps.verifyXtream(normalized);
+    const text = await deps.fetchXtreamM3U(normalized);
+    // The account was removed or the library reset while the panel answered.
+    if (generation !== xtreamGeneration) return false;
+    const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
+    if (silent) store.dispatch({ type: 'addPlaylist', playlist });
+    else addPlaylist(playlist);
+    swallow(saveXtreamCredentials(normalized));
+    let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
+    const expiry = formatXtreamExpiry(info.expDate);
+    if (expiry) summary += ` · ${fill(t('xtream.summaryExpiry'), { date: expiry })}`;
+    if (info.isTrial) summary += ` · ${t('xtream.summaryTrial')}`;
+    patch({ xtreamCredentials: normalized, xtreamSummary: summary });
+    return true;
+  }
+
+  async function refreshXtream(): Promise<boolean> {
     const login = get().xtreamCredentials;
     if (!login) throw new Error(t('xtream.noSaved'));
-    await connectXtream(login);
+    return connectXtream(login);
   }
 
   function removeXtream(): void {
+    const login = get().xtreamCredentials;
     forgetXtream();
     store.dispatch({ type: 'removeXtream' });
+    forgetAccountGuide(login);
+  }
+
+  /** A forgotten account's own guide would keep its password stored and keep loading. */
+  function forgetAccountGuide(login: XtreamCredentials | null): void {
+    const guideAddress = get().epgUrl;
+    if (login && guideAddress && isAccountGuideAddress(guideAddress, login)) removeEpg();
   }
 
   async function downloadPortalList(address: string): Promise<Playlist> {
     return withPortalSourceKey(await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME));
   }
 
+  /** Adds a downloaded list unless the library was reset while it downloaded. */
+  async function addDownloaded(download: Promise<Playlist>): Promise<Playlist | null> {
+    const generation = libraryGeneration;
+    const playlist = await download;
+    if (generation !== libraryGeneration) return null;
+    addPlaylist(playlist);
+    return playlist;
+  }
+
   async function addPortalPlaylist(address: string): Promise<void> {
     try {
-      addPlaylist(await downloadPortalList(address));
+      await addDownloaded(downloadPortalList(address));
     } catch (error) {
       deps.ui.alert(t('portal.listFailTitle'), messageOf(error) || t('portal.listFail'));
     }
@@ -486,8 +599,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (portalFetch.busy || deps.now() < portalFetch.retryAt) return;
     portalFetch.busy = true;
     try {
+      const generation = libraryGeneration;
       const id = await deps.getDeviceId();
-      addPlaylist(await downloadPortalList(deps.portalWatchUrl(id)));
+      if (generation !== libraryGeneration) return;
+      await addDownloaded(downloadPortalList(deps.portalWatchUrl(id)));
     } catch {
       portalFetch.retryAt = deps.now() + PORTAL_RETRY_MS;
     } finally {
@@ -496,7 +611,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   async function tryDemo(): Promise<void> {
+    const generation = libraryGeneration;
     const playlist = await deps.loadDemoPlaylist();
+    if (generation !== libraryGeneration) return;
     store.dispatch({ type: 'tryDemo', playlist });
     try {
       deps.services.reportPlaylistAdded(playlist);
@@ -507,6 +624,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function resetAll(): void {
+    libraryGeneration++;
     swallow(clearAllData());
     forgetXtream();
     store.dispatch({ type: 'resetAll', demo: makeDemoPlaylist() });
@@ -606,6 +724,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   async function handleDeepLink(link: string | null | undefined): Promise<void> {
     const parsed = parseDeepLink(link);
     if (!parsed) return;
+    // Simple mode is a locked-down screen: no outside link plays, adds, sets
+    // the guide or opens the diagnostics there. The stored switch counts too,
+    // in case the link came before it was read.
+    if (get().simpleModeEnabled || (await loadSimpleMode())) return;
     if (parsed.action === 'diagnose') {
       patch({ diagnosticsOpen: true });
       return;
@@ -625,12 +747,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     }
     // Adding a list or changing the guide from a link of another app or page
     // waits for the user's yes.
-    if (!(await deps.ui.confirmLink(parsed.action, address))) return;
+    const name = parsed.params.get('name') ?? '';
+    if (!(await deps.ui.confirmLink(parsed.action, address, name))) return;
     if (parsed.action === 'epg') {
-      epgGeneration++;
-      patch({ epgUrl: address });
-      swallow(saveEpgUrl(address));
-      if (!get().libraryLoaded) return;
+      // The address is stored by the load once it loaded: a link that fails
+      // to load leaves the user's guide as it was.
       try {
         await requestEpgLoad(address);
         toast('epg.loadedOk', true);
@@ -640,8 +761,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     try {
-      const playlist = await deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined);
-      addPlaylist(playlist);
+      const playlist = await addDownloaded(deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined));
+      if (!playlist) return;
       deps.ui.toast(fill(t('lists.addedToast'), { name: playlist.name, n: playlist.channelCount }), true);
     } catch (error) {
       deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);
@@ -672,7 +793,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     toggleFavorite,
     submitPin,
     closePinPrompt: () => patch({ pinPrompt: null }),
-    requestSetPin: () => openPrompt({ mode: 'set' }),
+    requestSetPin,
     requestRemovePin: () => openPrompt({ mode: 'remove' }),
     setSimpleMode,
     requestSimpleMode,
@@ -711,6 +832,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     closeEpgMatch: () => patch({ epgMatchChannel: null }),
     refreshEpgLookups,
     isEpgLoading: () => epgLoading,
+    readPinHash,
     // lists
     setTab,
     setGroup,

@@ -4,6 +4,7 @@ import { getLocale } from '../../core/i18n';
 import { STORAGE_KEYS } from '../../core/libraryStore';
 import { PLAYLISTS_KEY } from '../../core/playlistFiles';
 import type { Channel } from '../../core/m3u';
+import { xtreamPlaylistId } from '../../core/xtream';
 import {
   defaultBuildDeps,
   persistLibrary,
@@ -32,6 +33,13 @@ describe('the start-up load', () => {
   it.each([
     ['nothing stored: one demo list, the welcome and the add-a-list screens', {}, ['demo'], true, true],
     ['lists stored, no first-run flag: no first-run screen', { [PLAYLISTS_KEY]: stored([playlist('pl_a')]) }, ['url'], false, false],
+    [
+      'only the demo a cut-short first run stored: both first-run screens again',
+      { [PLAYLISTS_KEY]: stored([playlist('pl_demo', { source: 'demo' })]) },
+      ['demo'],
+      true,
+      true,
+    ],
     [
       'no list, both steps done: no list at all and no first-run screen',
       { [STORAGE_KEYS.onboardingDone]: '1', [STORAGE_KEYS.welcomeDone]: '1' },
@@ -63,6 +71,25 @@ describe('the start-up load', () => {
     runStartupLoad(other.store, other.actions, other.deps);
     await settle();
     expect(other.state().locale).toBe('en');
+  });
+
+  it.each([
+    ['with its list stored reconnects', true, 1],
+    ['whose list was removed stays away', false, 0],
+  ])('a saved Xtream login %s', async (_, listStored, connects) => {
+    const login = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
+    const lists = [playlist('pl_a'), ...(listStored ? [playlist(xtreamPlaylistId(login))] : [])];
+    const verifyXtream = jest.fn(async () => {
+      throw new Error('offline');
+    });
+    const h = await createHarness({ libraryLoaded: false }, { verifyXtream }, {
+      [PLAYLISTS_KEY]: stored(lists),
+      [STORAGE_KEYS.xtream]: stored(login),
+    });
+    runStartupLoad(h.store, h.actions, h.deps);
+    await settle();
+    expect(verifyXtream).toHaveBeenCalledTimes(connects);
+    expect(h.state().playlists).toHaveLength(lists.length);
   });
 
   it('abandons a load whose screen closed', async () => {
@@ -190,7 +217,10 @@ describe('the one-shot scene and links at start', () => {
     h.links.getInitialLink = async () => 'tesmira://add?url=http://127.0.0.1/l.m3u';
     startDeepLinks(h.store, h.actions, h.deps);
     await settle();
+    h.links.emit('tesmira://diagnose');
+    await settle();
     expect(h.deps.fetchPlaylistFromUrl).not.toHaveBeenCalled();
+    expect(h.state().diagnosticsOpen).toBe(false);
     h.actions.update({ libraryLoaded: true });
     await settle();
     h.store.dispatch({ type: 'setWindow', window: { width: 1280, height: 800 } });
@@ -198,7 +228,10 @@ describe('the one-shot scene and links at start', () => {
     await settle();
     expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledTimes(1);
     expect(h.state().playlists).toEqual([fetched]);
+    expect(h.state().diagnosticsOpen).toBe(true);
+    h.actions.update({ diagnosticsOpen: false });
     h.links.emit('tesmira://diagnose');
+    await settle();
     expect(h.state().diagnosticsOpen).toBe(true);
   });
 });

@@ -35,6 +35,7 @@ import {
   savePlaylists,
 } from '../../core/playlistFiles';
 import { groupSeriesChunked, seriesSourceCreds } from '../../core/series';
+import { xtreamPlaylistId } from '../../core/xtream';
 import { debugLog } from '../../core/supportLog';
 import * as clock from '../../platform/clock';
 import { kv } from '../../platform/kv';
@@ -79,8 +80,12 @@ export function trackAppOpen(): Stop {
   return () => undefined;
 }
 
-/** Simple mode, guide offset, sort, hidden groups and the PIN hash, each as it arrives. */
-export function readStoredPreferences(store: RootStore, deps: RootDeps): Stop {
+/**
+ * Simple mode, guide offset, sort, hidden groups and the PIN hash, each as it
+ * arrives. The hash goes through `readPinHash` when given (the actions' reader,
+ * shared with the gate); a failed read leaves it unknown.
+ */
+export function readStoredPreferences(store: RootStore, deps: RootDeps, readPinHash?: () => Promise<boolean>): Stop {
   let stopped = false;
   const patch = patchOf(store);
   const apply = <T>(read: () => Promise<T>, toPatch: (value: T) => Partial<RootState>) => {
@@ -94,12 +99,14 @@ export function readStoredPreferences(store: RootStore, deps: RootDeps): Stop {
   apply(loadEpgOffset, (hours) => ({ epgOffsetHours: hours }));
   apply(loadChannelSort, (mode) => ({ channelSort: mode }));
   apply(loadHiddenGroups, (groups) => ({ hiddenGroups: groups }));
-  deps.pin
-    .loadParentalPinHash()
-    .catch(() => null)
-    .then((hash) => {
-      if (!stopped) patch({ parentalPinHash: hash, pinHashRead: true });
-    });
+  if (readPinHash) void readPinHash();
+  else
+    deps.pin.loadParentalPinHash().then(
+      (hash) => {
+        if (!stopped && !store.getState().pinHashRead) patch({ parentalPinHash: hash, pinHashRead: true });
+      },
+      () => undefined,
+    );
   return () => {
     stopped = true;
   };
@@ -156,6 +163,10 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
       ]);
     if (closed) return;
     const stored = playlists.length > 0;
+    // The demo that a first run was given is written back like any list; a
+    // first run cut short must still come back to the welcome and the
+    // add-a-list screens.
+    const own = playlists.some((p) => p.source !== 'demo');
     store.dispatch({
       type: 'startupLoaded',
       playlists: stored || onboardingDone ? refreshBundledDemo(playlists) : [makeDemoPlaylist()],
@@ -164,10 +175,13 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
       epgUrl,
       lastChannelId,
       xtreamCredentials: login,
-      needsOnboarding: !onboardingDone && !stored,
-      needsWelcome: !welcomeDone && !stored,
+      needsOnboarding: !onboardingDone && !own,
+      needsWelcome: !welcomeDone && !own,
     });
-    if (login) void actions.connectXtream(login, { silent: true }).catch(() => undefined);
+    // Only a login whose list is still stored reconnects: a removed list stays removed.
+    if (login && playlists.some((p) => p.id === xtreamPlaylistId(login))) {
+      void actions.connectXtream(login, { silent: true }).catch(() => undefined);
+    }
     loadLocale()
       .then((code) => {
         if (closed || !code || !LOCALES.some((l) => l.code === code)) return;

@@ -46,7 +46,7 @@ export function rootEffects(root: Root): readonly (() => Stop)[] {
   const { store, actions, deps } = root;
   return [
     trackAppOpen,
-    () => readStoredPreferences(store, deps),
+    () => readStoredPreferences(store, deps, actions.readPinHash),
     () => startClock(store, deps),
     () => followVodProgress(store),
     () => runStartupLoad(store, actions, deps),
@@ -64,5 +64,6 @@ export function rootEffects(root: Root): readonly (() => Stop)[] {
     () => startDeepLinks(store, actions, deps),
     () => registerPortalListHandler(() => void actions.portalListReady()),
     () => loadManualLinks(actions),
+    () => deps.services.mainScreenShown(),
   ];
 }

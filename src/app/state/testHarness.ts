@@ -59,6 +59,7 @@ export async function createHarness(
     autoPushToPairedTv: jest.fn(async () => false),
     noteChannelPlay: jest.fn(),
     noteNavigationBreak: jest.fn(),
+    mainScreenShown: jest.fn(() => () => undefined),
     localeChanged: jest.fn(),
   };
   const links = createFakeLinkSource();

@@ -114,7 +114,8 @@ export interface FullscreenPlayback {
   scrubTo(seconds: number): void;
   endScrub(): void;
   showFlash(text: string, ms?: number): void;
-  setVolume(volume: number): void;
+  /** Sets the volume; `unmute` also lifts a mute (the remote's volume up does, its volume down does not). */
+  setVolume(volume: number, unmute: boolean): void;
   toggleMute(): void;
   /** Stops every timer and subscription and saves the watch position. */
   close(): void;
@@ -533,9 +534,9 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
       player.seekTo(at);
     },
     showFlash,
-    setVolume(volume) {
+    setVolume(volume, unmute) {
       player.setVolume(volume);
-      if (volume > 0 && player.muted) player.setMuted(false);
+      if (unmute && player.muted) player.setMuted(false);
       set({ volume, muted: player.muted });
     },
     toggleMute() {

@@ -73,11 +73,13 @@ describe('phone layout', () => {
     expect(toasts.shown.map((s) => s.message)).toEqual([t('fav.added'), t('fav.removed')]);
   });
 
-  it('the settings tab shows neither the mini player, the toolbar nor the add button', async () => {
-    await mount({ currentChannelId: 'news', activeTab: 'settings' });
+  it('the settings tab shows the header and the settings screen, with neither the mini player, the toolbar nor the add button', async () => {
+    await mount({ currentChannelId: 'news', activeTab: 'settings', channels: [] });
     expect(queryButton('Watch Alpha News in full screen')).toBeNull();
     expect(screen.queryByLabelText(t('search.a11y'))).toBeNull();
-    expect(screen.getByRole('header')).toBeTruthy();
+    expect(queryButton(t('lists.addNew'))).toBeNull();
+    expect(screen.getAllByRole('header').length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/^KORVAN/).length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { useRootActions, useRootState, useRootStore } from '../state/react';
 import {
   selectCurrentChannel,
   selectFavoritePrimaryIds,
+  selectFavoriteSet,
   selectLayout,
   selectLoading,
   selectPickerGroups,
@@ -108,6 +109,7 @@ function RootFullscreenPlayer() {
   const current = useRootState(selectCurrentChannel);
   const zapList = useRootState(selectZapList);
   const favoriteIds = useRootState(selectFavoritePrimaryIds);
+  const favoriteSet = useRootState(selectFavoriteSet);
   const channels = useMemo<Channel[]>(
     () => (zapList.length > 0 ? (zapList as Channel[]) : current ? [current] : []),
     [zapList, current],
@@ -117,7 +119,7 @@ function RootFullscreenPlayer() {
     <FullscreenPlayer
       channel={current}
       channels={channels}
-      isFavorite={favoriteIds.includes(current.id)}
+      isFavorite={favoriteSet.has(current.id)}
       favoriteIds={favoriteIds}
       onSelect={actions.selectChannel}
       onToggleFavorite={actions.toggleFavorite}

@@ -343,7 +343,17 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
           />
         </Animated.View>
       )}
-      {zone === 'sidebar' && <SidebarOverlay activeTab={activeTab} sidebarIndex={nav.sidebarIndex} />}
+      {zone === 'sidebar' && (
+        <SidebarOverlay
+          activeTab={activeTab}
+          sidebarIndex={nav.sidebarIndex}
+          onPressTab={(tab) => {
+            actions.setTab(tab);
+            if (tab === 'settings') ui.patch({ tvSettingsSheet: true });
+            else controller.hideMenu();
+          }}
+        />
+      )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet

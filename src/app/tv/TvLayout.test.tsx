@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { setAnalyticsConsent } from '../../core/analytics';
+import { t } from '../../core/i18n';
 import { installBackSource } from '../../platform/back';
 import { createFakeBack } from '../../platform/back/fake';
 import { installTvKeySource } from '../../platform/tvkeys';
@@ -46,6 +47,30 @@ describe('TvLayout', () => {
     );
     return h;
   }
+
+  it('shows the unanswered consent prompt with its highlight, keeps the keys from the video, and declines on Back', async () => {
+    const h = await createHarness({ window: { width: 1280, height: 720 }, channels: [news, late], currentChannelId: 'n1' });
+    render(
+      <RootProvider value={{ store: h.store, actions: h.actions }}>
+        <TvLayout />
+      </RootProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    act(() => {
+      keys.emitTvKey('down');
+      keys.emitTvKey('right');
+      keys.emitTvKey('up');
+    });
+    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    expect(screen.queryByTestId('tv-menu')).toBeNull();
+    expect(h.state().currentChannelId).toBe('n1');
+    await act(async () => {
+      back.pressBack();
+    });
+    expect(screen.queryByText(t('analytics.tvHint'))).toBeNull();
+    expect(screen.queryByTestId('tv-exit-dialog')).toBeNull();
+  });
 
   it('keeps a stored channel behind the PIN off the video until the PIN lets it play', async () => {
     const h = await mount({ currentChannelId: 'x1', parentalPinHash: 'v1:1234' });

@@ -5,13 +5,16 @@ import type { VideoPlayer } from '../../platform/video';
 import { usePlayerWith } from '../usePlayerHandle';
 import { createFullscreenControls, type ControlsState, type FullscreenControls } from './fullscreenControls';
 import { createFullscreenPlayback, type FullscreenPlayback, type FullscreenState } from './fullscreenPlayback';
+import { createSubtitleControl, type SubtitleControl, type SubtitleState } from './subtitleControl';
 
 export interface FullscreenView {
   player: VideoPlayer;
   playback: FullscreenPlayback;
   controls: FullscreenControls;
+  subtitles: SubtitleControl;
   state: FullscreenState;
   ui: ControlsState;
+  subs: SubtitleState;
 }
 
 /** Ties the life cycle and the controls to one open view. */
@@ -20,10 +23,13 @@ export function useFullscreenPlayback(channel: Channel, onClose: () => void): Fu
     (made) => {
       const playback = createFullscreenPlayback(made, channel);
       const controls = createFullscreenControls(made, playback);
+      const subtitles = createSubtitleControl(made, playback.showFlash);
       return {
         playback,
         controls,
+        subtitles,
         close() {
+          subtitles.dispose();
           controls.close();
           playback.close();
         },
@@ -31,7 +37,7 @@ export function useFullscreenPlayback(channel: Channel, onClose: () => void): Fu
     },
     { positionIntervalSec: 0.5 },
   );
-  const { playback, controls } = controller;
+  const { playback, controls, subtitles } = controller;
   // The sleep timer closes through whatever close the owner passes by then.
   useEffect(() => controls.setOnExpire(onClose), [controls, onClose]);
   const firstChannel = useRef(channel.id);
@@ -40,9 +46,11 @@ export function useFullscreenPlayback(channel: Channel, onClose: () => void): Fu
     if (firstChannel.current !== channel.id) {
       firstChannel.current = channel.id;
       controls.channelChanged();
+      subtitles.channelChanged();
     }
-  }, [playback, controls, channel]);
+  }, [playback, controls, subtitles, channel]);
   const state = useSyncExternalStore(playback.subscribe, playback.getState, playback.getState);
   const ui = useSyncExternalStore(controls.subscribe, controls.getState, controls.getState);
-  return { player, playback, controls, state, ui };
+  const subs = useSyncExternalStore(subtitles.subscribe, subtitles.getState, subtitles.getState);
+  return { player, playback, controls, subtitles, state, ui, subs };
 }

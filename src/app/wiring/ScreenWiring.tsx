@@ -129,9 +129,15 @@ export function ServiceBanners() {
   const consentFocus = useSyncExternalStore(tvUi.subscribe, () => tvUi.getState().consentFocus, () => tvUi.getState().consentFocus);
   return (
     <>
-      {libraryLoaded ? <AnalyticsConsentBanner tvFocus={tvLayout ? consentFocus : undefined} /> : null}
+      {libraryLoaded ? (
+        <View pointerEvents="box-none" style={styles.floating}>
+          <AnalyticsConsentBanner tvFocus={tvLayout ? consentFocus : undefined} />
+        </View>
+      ) : null}
       {minVersionNotice && !updateOffer && wiring ? (
-        <UpdateBanner info={minVersionNotice} onDismiss={() => wiring.updates.dismissNotice()} />
+        <View pointerEvents="box-none" style={styles.floating}>
+          <UpdateBanner info={minVersionNotice} onDismiss={() => wiring.updates.dismissNotice()} />
+        </View>
       ) : null}
       {dialogShown && updateOffer && wiring ? (
         <UpdateModal update={updateOffer} onClose={() => wiring.updates.closeOffer()} />
@@ -154,5 +160,7 @@ export function RootAdBanner() {
 }
 
 const styles = StyleSheet.create({
+  // Drawn before the main tree, yet floating over it.
+  floating: { ...StyleSheet.absoluteFill, zIndex: 10, elevation: 10 },
   ad: { alignSelf: 'stretch' },
 });

@@ -134,7 +134,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     exitFocus: tv.exitFocus,
     consentPrompt,
     consentFocus: tv.consentFocus,
-    updateDialogShown: false,
+    updateDialogShown: updates?.dialogShown?.() ?? false,
     zone: 'list',
     showOpen: openShow !== null,
   });
@@ -152,13 +152,13 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       context: () => ({
         fullWindowDialog: bridge.values().fullWindowDialog,
         consentPrompt: bridge.values().consentPrompt,
-        updateDialogShown: false,
+        updateDialogShown: bridge.values().updates?.dialogShown?.() ?? false,
         firstRunShown: false,
       }),
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,
-        check: () => bridge.values().updates?.check() ?? Promise.resolve(false),
+        check: () => bridge.values().updates?.check() ?? Promise.resolve<boolean | 'failed'>(false),
         showDialog: () => bridge.values().updates?.showDialog(),
       },
     }),

@@ -27,6 +27,23 @@ export function cutText(text: string, count: number): string {
   return text.slice(0, end);
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The report carries the stream's credentials, so it only travels over an
+ * encrypted connection; plain http is accepted only to this device itself.
+ */
+export function reportPortalAllowed(base: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(base);
+  } catch {
+    return false;
+  }
+  if (address.protocol === 'https:') return address.hostname !== '';
+  return address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname);
+}
+
 async function probeDetail(url: string): Promise<SniffDetail | null> {
   try {
     const detail = sniffDetail(await sniffStream(url, REPORT_SNIFF_TIMEOUT_MS));
@@ -42,6 +59,8 @@ async function probeDetail(url: string): Promise<SniffDetail | null> {
 
 /** Sends one report; true when the portal answered with a success status. Never throws. */
 export async function sendStreamReport({ url, channel, msg }: StreamReportInput): Promise<boolean> {
+  const portal = setting('PORTAL_BASE');
+  if (!reportPortalAllowed(portal)) return false;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimer> | null = null;
   try {
@@ -56,7 +75,7 @@ export async function sendStreamReport({ url, channel, msg }: StreamReportInput)
     body.os = device.os;
     if (detail) body.extra = jsonWithDetail({}, detail);
     timer = setTimer(() => controller.abort(), STREAM_REPORT_TIMEOUT_MS);
-    const response = await httpFetch(`${setting('PORTAL_BASE')}/v/stream-report`, {
+    const response = await httpFetch(`${portal}/v/stream-report`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -4,8 +4,10 @@ import { setting } from '../core/appConfig';
 import { getDeviceInfo } from '../core/portal';
 import { clearTimer, setTimer } from '../platform/clock';
 import { httpFetch } from '../platform/http';
-import { REPORT_SNIFF_TIMEOUT_MS, jsonWithDetail, scrubMessage, sniffDetail, type SniffDetail } from './errorReports';
+import { REPORT_SNIFF_TIMEOUT_MS, cutText, jsonWithDetail, scrubMessage, sniffDetail, type SniffDetail } from './errorReports';
 import { sniffStream } from './streamProbe';
+
+export { cutText } from './errorReports';
 
 export interface StreamReportInput {
   url: string;
@@ -17,15 +19,6 @@ export const STREAM_REPORT_CHANNEL_CHARS = 120;
 export const STREAM_REPORT_MSG_CHARS = 300;
 /** A report that has no answer by then counts as failed, so the button never stays on "sending". */
 export const STREAM_REPORT_TIMEOUT_MS = 15_000;
-
-/** The first `count` characters, never splitting a character written as two code units. */
-export function cutText(text: string, count: number): string {
-  if (text.length <= count) return text;
-  let end = count;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
-}
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -73,7 +66,8 @@ export async function sendStreamReport({ url, channel, msg }: StreamReportInput)
     body.appv = device.appv;
     body.model = device.model;
     body.os = device.os;
-    if (detail) body.extra = jsonWithDetail({}, detail);
+    const extra = detail ? jsonWithDetail({}, detail) : undefined;
+    if (extra !== undefined) body.extra = extra;
     timer = setTimer(() => controller.abort(), STREAM_REPORT_TIMEOUT_MS);
     const response = await httpFetch(`${portal}/v/stream-report`, {
       method: 'POST',

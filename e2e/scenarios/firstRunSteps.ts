@@ -101,3 +101,8 @@ export async function visibleRowNames(page: Page): Promise<string[]> {
 export async function waitSplashGone(page: Page): Promise<void> {
   await page.getByTestId('root-loading').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 }
+
+/** The benchmark generator's list with every address moved onto a loopback port that answers nothing. */
+export function loopbackList(text: string): string {
+  return text.replace(/\b(?:https?|rtmp):\/\/[A-Za-z0-9.-]+(?::\d+)?/g, 'http://127.0.0.1:9');
+}

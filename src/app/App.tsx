@@ -11,11 +11,14 @@ import { OnboardingView } from '../settings/onboarding/OnboardingView';
 import { WelcomeOnboarding } from '../settings/onboarding/WelcomeOnboarding';
 import { RootBootSplash, RootContainer } from './overlays/RootOverlays';
 import { PhoneLayout } from './phone/PhoneLayout';
+import { SimpleModeScreen } from './simple/SimpleModeScreen';
 import type { RootDeps } from './state/deps';
 import { BOOT_SPLASH_FADE_MS, startBootSplash } from './state/effects';
 import { RootProvider, useRootActions, useRootState } from './state/react';
 import { createRoot, rootEffects, type Root } from './state/root';
 import { selectHasOwnList, selectScreen } from './state/selectors';
+import { TvLayout } from './tv/TvLayout';
+import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
 
 installGlobalErrorReporters();
 startReducedMotionWatch();
@@ -94,8 +97,9 @@ function RootScreen() {
   const screen = useRootState(selectScreen);
   if (screen === 'welcome') return <WelcomeScreen />;
   if (screen === 'onboarding') return <OnboardingScreen />;
-  if (screen === 'tvOnboarding') return <View style={styles.fill} testID="screen-tvOnboarding" />;
-  return <RootContainer main={<PhoneLayout />} />;
+  if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
+  if (screen === 'simple') return <SimpleModeScreen />;
+  return <RootContainer main={screen === 'tv' ? <TvLayout /> : <PhoneLayout />} />;
 }
 
 function WelcomeScreen() {

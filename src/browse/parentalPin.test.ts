@@ -5,6 +5,7 @@ import {
   hashPin,
   isValidPinFormat,
   loadParentalPinHash,
+  readParentalPinHash,
   PARENTAL_PIN_KEY,
   pinFieldText,
   requiresParentalPin,
@@ -92,6 +93,11 @@ describe('stored PIN hash', () => {
     expect(await clearParentalPin()).toBe(false);
     store.faults.failRead = () => true;
     expect(await loadParentalPinHash()).toBeNull();
+    // The gate's reader tells the failure from an absent key.
+    await expect(readParentalPinHash()).rejects.toThrow();
+    store.faults.failRead = () => false;
+    store.data.delete(PARENTAL_PIN_KEY);
+    await expect(readParentalPinHash()).resolves.toBeNull();
   });
 });
 

@@ -50,11 +50,19 @@ export function requiresParentalPin(channel: Pick<Channel, 'name' | 'group'>, pi
  */
 export async function loadParentalPinHash(): Promise<string | null> {
   try {
-    const value = await kv.getItem(PARENTAL_PIN_KEY);
-    return typeof value === 'string' && STORED_HASH_FORMAT.test(value) ? value : null;
+    return await readParentalPinHash();
   } catch {
     return null;
   }
+}
+
+/**
+ * Like `loadParentalPinHash`, but a store that cannot be read rejects: a
+ * gate must not take a failed read for "no PIN".
+ */
+export async function readParentalPinHash(): Promise<string | null> {
+  const value = await kv.getItem(PARENTAL_PIN_KEY);
+  return typeof value === 'string' && STORED_HASH_FORMAT.test(value) ? value : null;
 }
 
 /** Stores the hash; answers whether it was stored, so a caller can tell the user the truth. */

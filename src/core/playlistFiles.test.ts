@@ -312,7 +312,7 @@ describe('a save cut short at any step', () => {
     const out = [];
     for (const record of await loadPlaylists()) {
       const text = record.rawContentFile ? await loadPlaylistRaw(record.id) : record.rawContent;
-      out.push({ id: record.id, name: record.name, text });
+      out.push({ id: record.id, name: record.name, text, inFiles: record.rawContentFile === true });
     }
     return out;
   }
@@ -343,8 +343,13 @@ describe('a save cut short at any step', () => {
       const ids = loaded.map((p) => p.id).join(',');
       expect([before, after].map((list) => list.map((p) => p.id).join(','))).toContain(ids);
       expectWholeVersions(loaded);
-      // The index of a list that stays is never touched by a save.
-      if (ids.includes('pl_big')) expect(await loadChannelIndex('pl_big')).toEqual(indexBefore);
+      // The old text may keep its index; new text read from files never gets the old one.
+      const big = loaded.find((p) => p.id === 'pl_big');
+      if (big) {
+        const index = await loadChannelIndex('pl_big');
+        if (big.name === 'big v1') expect(index === null || JSON.stringify(index) === JSON.stringify(indexBefore)).toBe(true);
+        else if (big.inFiles) expect(index).toBeNull();
+      }
       outcomes.add(ids);
     }
     expect(outcomes.size).toBe(2);
@@ -416,6 +421,31 @@ describe('channel index', () => {
     }
     expect(total).toBeGreaterThan(3);
     expect(outcomes).toEqual(new Set(['4100', '4500']));
+  });
+
+  it.each([
+    ['before the new text is stored: the old index goes', 'before', null],
+    ['after the new text is handed over: the new index stays', 'after', 2],
+  ])('an index saved %s', async (_, when, count) => {
+    await savePlaylists([playlist('pl_a', listText(300_000))]);
+    await saveChannelIndex('pl_a', channels(3, 3, 'old'));
+    if (when === 'after') {
+      const saving = savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
+      await saveChannelIndex('pl_a', channels(2, 2, 'new'));
+      await saving;
+    } else {
+      await savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
+    }
+    const loaded = await loadChannelIndex('pl_a');
+    expect(loaded?.length ?? null).toBe(count);
+  });
+
+  it('takes an older release\'s index out of use when new text is stored', async () => {
+    await savePlaylists([playlist('pl_a', listText(300_000))]);
+    files.files.set(`${DIR}/pl_a.idx0`, JSON.stringify({ v: 2, channels: channels(2, 2, 'old') }));
+    expect(await loadChannelIndex('pl_a')).toHaveLength(2);
+    await savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
+    expect(await loadChannelIndex('pl_a')).toBeNull();
   });
 
   it('writes nothing for more than 400 parts', async () => {

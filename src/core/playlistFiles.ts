@@ -313,7 +313,7 @@ async function rawSlotOf(base: string): Promise<RawSlot | null> {
  * Writes a list's raw text into the file set that the stored list does not
  * use; answers that set once every part is in place, else null.
  */
-async function writeRawText(id: string, text: string, callEpoch: number): Promise<RawSlot | null> {
+async function writeRawText(id: string, text: string, callEpoch: number, askedAt: number): Promise<RawSlot | null> {
   const base = playlistFileBase(id);
   const last = lastWritten.get(base);
   if (last && last.text === text) return last.slot;
@@ -326,6 +326,11 @@ async function writeRawText(id: string, text: string, callEpoch: number): Promis
     // The checkpoint describes the old text, also when the new one cannot be
     // stored; without its meta it is never read.
     if (!(await deleteCheckpointFiles(base))) return;
+    // So does an index saved before this text was handed over: without its
+    // meta it is never read, and the next build parses the new text (also
+    // when its index turns out too large to write). An index asked for since
+    // is the new text's own and stays.
+    if ((indexTickets.get(base) ?? 0) < askedAt && !(await deleteIndexMeta(base))) return;
     const ends = cutPoints(text, RAW_PART_CHARS, MAX_RAW_PARTS);
     if (ends === null) return; // raw-too-large: no part written
     await fs.makeDirectory(playlistDir());
@@ -404,13 +409,17 @@ export function savePlaylists(list: readonly Playlist[]): Promise<void> {
   const ticket = latestSaveTicket;
   const callEpoch = epoch();
   const records = Array.isArray(list) ? list.slice(-MAX_PLAYLISTS) : [];
+  // The moment the texts were handed over: an index saved after it belongs
+  // to them, one saved before it to the text they replace.
+  generationCounter += 1;
+  const askedAt = generationCounter;
   return runInLibraryQueue(async () => {
     if (ticket !== latestSaveTicket || callEpoch !== epoch()) return;
-    await writePlaylists(records, ticket, callEpoch);
+    await writePlaylists(records, ticket, callEpoch, askedAt);
   });
 }
 
-async function writePlaylists(records: Playlist[], ticket: number, callEpoch: number): Promise<void> {
+async function writePlaylists(records: Playlist[], ticket: number, callEpoch: number, askedAt: number): Promise<void> {
   const startGeneration = generationCounter;
   // What is stored now decides which file set each rewrite may use.
   const before = new Map<string, StoredPlaylist>();
@@ -438,7 +447,7 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       stored.push(withSlot(record, record.rawContentFile === true ? (slotsBefore.get(base) ?? 0) : 0));
       continue;
     }
-    const slot = await writeRawText(record.id, text, callEpoch);
+    const slot = await writeRawText(record.id, text, callEpoch, askedAt);
     if (epoch() !== callEpoch) return;
     if (slot !== null) {
       stored.push(withSlot({ ...record, rawContent: '', rawContentFile: true }, slot));
@@ -625,6 +634,16 @@ function deferRewrite(base: string, channels: Channel[], generation: number, cal
     if (isCurrent()) void writeIndex(base, channels, callEpoch, isCurrent);
   }, ms);
   deferredRewrites.set(base, timer);
+}
+
+/** Takes a list's index out of use, an older release's form included; true once none is left to read. */
+async function deleteIndexMeta(base: string): Promise<boolean> {
+  try {
+    await fs.deletePath(filePath(`${base}.cix.meta`));
+  } catch {
+    return false;
+  }
+  return deleteNumbered(base, '.idx', 0, MAX_RAW_PARTS);
 }
 
 async function readIndexPart(base: string, set: IndexSet, n: number): Promise<string | null> {

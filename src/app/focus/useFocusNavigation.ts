@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 import { now } from '../../platform/clock';
-import { subscribeTvKeys } from '../../platform/tvkeys';
+import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
 import {
   focusReduce,
   focusUpkeep,
@@ -53,6 +53,8 @@ export interface FocusNavigationOptions<T> {
   activeChannelIndex?: number | null;
   onOpenPanel?: () => void;
   navigationEvents?: NavigationEventSubscriber;
+  /** Where the remote keys come from; the app-wide key events unless the screen relays them itself. */
+  subscribeKeys?: (listener: (key: TvKey) => void) => () => void;
 }
 
 export interface FocusNavigation {
@@ -63,6 +65,9 @@ export interface FocusNavigation {
   listIndex: number;
   setListIndex: (index: number) => void;
   gridColumn: number;
+  /** The zone and list index as the last press left them, before the screen has drawn them. */
+  currentZone: () => FocusZone;
+  currentListIndex: () => number;
 }
 
 const FOCUS_KEYS: ReadonlySet<string> = new Set(['up', 'down', 'left', 'right', 'select']);
@@ -155,11 +160,12 @@ export function useFocusNavigation<T>(options: FocusNavigationOptions<T>): Focus
     [commit],
   );
 
+  const subscribeKeys = options.subscribeKeys ?? subscribeTvKeys;
   useEffect(() => {
-    return subscribeTvKeys((key) => {
+    return subscribeKeys((key) => {
       if (FOCUS_KEYS.has(key)) press(key as FocusPress, 'tvkey');
     });
-  }, [press]);
+  }, [press, subscribeKeys]);
 
   const navigationEvents = options.navigationEvents;
   useEffect(() => {
@@ -194,6 +200,9 @@ export function useFocusNavigation<T>(options: FocusNavigationOptions<T>): Focus
     if (live.current.state.listIndex !== index) commit({ ...live.current.state, listIndex: index });
   }, [commit]);
 
+  const currentZone = useCallback(() => live.current.state.zone, []);
+  const currentListIndex = useCallback(() => live.current.state.listIndex, []);
+
   return {
     zone: state.zone,
     setZone,
@@ -202,5 +211,7 @@ export function useFocusNavigation<T>(options: FocusNavigationOptions<T>): Focus
     listIndex: state.listIndex,
     setListIndex,
     gridColumn: state.gridColumn,
+    currentZone,
+    currentListIndex,
   };
 }

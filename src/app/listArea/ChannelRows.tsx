@@ -144,8 +144,8 @@ export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
       getItemLayout={getItemLayout}
       contentContainerStyle={styles.content}
       initialNumToRender={14}
-      maxToRenderPerBatch={20}
-      windowSize={7}
+      maxToRenderPerBatch={8}
+      windowSize={9}
       removeClippedSubviews
       keyboardShouldPersistTaps="handled"
     />

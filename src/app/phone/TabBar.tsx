@@ -29,7 +29,7 @@ export function TabBar({ activeTab, onSelect, bottomInset }: TabBarProps) {
             onPress={() => onSelect(route.key)}
             accessibilityRole="tab"
             accessibilityLabel={title}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             style={styles.tab}
           >
             <Image source={active ? route.active : route.inactive} style={styles.icon} />

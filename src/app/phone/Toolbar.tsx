@@ -68,7 +68,7 @@ export function Toolbar(props: ToolbarProps) {
           onPress={onCycleSort}
           accessibilityRole="button"
           accessibilityLabel={t(`sort.${sortMode}`)}
-          accessibilityState={{ selected: sortActive }}
+          aria-selected={sortActive}
           style={[styles.square, sortActive && styles.squareActive]}
         >
           <Ionicons name="swap-vertical" size={20} color={sortActive ? '#FFFFFF' : colors.textSecondary} />
@@ -77,7 +77,7 @@ export function Toolbar(props: ToolbarProps) {
           onPress={props.onOpenGroups}
           accessibilityRole="button"
           accessibilityLabel={groupLabel}
-          accessibilityState={{ selected: groupActive }}
+          aria-selected={groupActive}
           style={[styles.square, groupActive && styles.squareActive]}
         >
           <Ionicons name="options-outline" size={20} color={groupActive ? '#FFFFFF' : colors.textSecondary} />

@@ -4,10 +4,13 @@ import { STORAGE_KEYS } from '../../core/libraryStore';
 import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
+import { playlistDir, SUPPORT_LOG_FILE } from '../../core/playlistDir';
+import { joinPath } from '../../platform/fs';
 import { parseDeepLink } from './deepLinks';
+import { linkConfirmText } from './deps';
 import { channel, guide, m3u, playlist } from './fixtures';
-import { selectCurrentChannel } from './selectors';
-import { createHarness, settle } from './testHarness';
+import { selectCurrentChannel, selectPlayableChannel } from './selectors';
+import { createHarness, fakePin, settle } from './testHarness';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -37,20 +40,63 @@ describe('the parental gate and simple mode', () => {
     await h.actions.submitPin('9999');
     expect(h.state().pinPrompt?.error).toBe(t('pin.wrong'));
     expect(h.state().currentChannelId).toBeNull();
+    expect(selectPlayableChannel(h.state())).toBeNull();
     await h.actions.submitPin('1234');
     expect(h.state().pinPrompt).toBeNull();
     expect(h.state().currentChannelId).toBe('adult');
+    expect(selectPlayableChannel(h.state())?.id).toBe('adult');
     expect(h.state().recents[0]?.channelId).toBe('adult');
   });
 
   it('lets no channel past the gate before the stored PIN hash is known', async () => {
-    const h = await createHarness({ channels: [adult], pinHashRead: false });
+    const read = deferred<string | null>();
+    const h = await createHarness({ channels: [adult], pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash: () => read.promise } });
     h.actions.selectChannel(adult);
-    expect(h.state().currentChannelId).toBeNull();
-    h.actions.update({ parentalPinHash: 'v1:1234', pinHashRead: true });
     await settle();
     expect(h.state().currentChannelId).toBeNull();
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state().currentChannelId).toBeNull();
+    expect(h.state()).toMatchObject({ parentalPinHash: 'v1:1234', pinHashRead: true });
     expect(h.state().pinPrompt?.mode).toBe('verify');
+  });
+
+  it.each([
+    ['a channel press', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.selectChannel(adult)],
+    ['leaving simple mode', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.requestSimpleModeExit()],
+  ])('takes a failed PIN-hash read for unknown, not for "no PIN", and reads again at %s', async (_, press) => {
+    const loadParentalPinHash = jest
+      .fn<Promise<string | null>, []>()
+      .mockRejectedValueOnce(new Error('store locked'))
+      .mockResolvedValue('v1:1234');
+    const h = await createHarness(
+      { channels: [adult], pinHashRead: false, simpleModeEnabled: true },
+      { pin: { ...fakePin, loadParentalPinHash } },
+    );
+    press(h);
+    await settle();
+    expect(h.state()).toMatchObject({ pinHashRead: false, currentChannelId: null, simpleModeEnabled: true, pinPrompt: null });
+    press(h);
+    await settle();
+    expect(loadParentalPinHash).toHaveBeenCalledTimes(2);
+    expect(h.state()).toMatchObject({ pinHashRead: true, currentChannelId: null, simpleModeEnabled: true });
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+  });
+
+  it('asks for the current PIN before a new one may be set', async () => {
+    const h = await createHarness();
+    h.actions.requestSetPin();
+    expect(h.state().pinPrompt).toEqual({ mode: 'set' });
+    await h.actions.submitPin('1234');
+    h.actions.requestSetPin();
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', purpose: 'change' });
+    await h.actions.submitPin('5555');
+    expect(h.state().pinPrompt?.error).toBe(t('pin.wrong'));
+    expect(h.state().parentalPinHash).toBe('v1:1234');
+    await h.actions.submitPin('1234');
+    expect(h.state().pinPrompt).toEqual({ mode: 'set' });
+    await h.actions.submitPin('4321');
+    expect(h.state().parentalPinHash).toBe('v1:4321');
   });
 
   it('sets a PIN on the way into simple mode, and asks for it on the way out', async () => {
@@ -73,11 +119,17 @@ describe('the parental gate and simple mode', () => {
     expect(h.kv.data.has('simple.mode.v1')).toBe(false);
   });
 
-  it('ignores the request to leave simple mode until the PIN hash has been read', async () => {
-    const h = await createHarness({ simpleModeEnabled: true, pinHashRead: false });
+  it('decides the request to leave simple mode only once the PIN hash has been read', async () => {
+    const read = deferred<string | null>();
+    const h = await createHarness({ simpleModeEnabled: true, pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash: () => read.promise } });
     h.actions.requestSimpleModeExit();
+    await settle();
     expect(h.state().simpleModeEnabled).toBe(true);
     expect(h.state().pinPrompt).toBeNull();
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state().simpleModeEnabled).toBe(true);
+    expect(h.state().pinPrompt).toEqual({ mode: 'verify', purpose: 'simpleOff' });
   });
 });
 
@@ -459,6 +511,17 @@ describe('the guide', () => {
     expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
   });
 
+  it('logs each discovery candidate masked, and one that cannot be masked not at all', async () => {
+    const h = await createHarness();
+    const text = '#EXTM3U url-tvg="http://127.0.0.1:80:80/g.xml?password=hidden"\n#EXTINF:-1,A\nhttp://127.0.0.1/a\n';
+    await h.actions.autoDetectEpg([playlist('pl_g', { rawContent: text })], { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'secret' }, true);
+    await settle(20);
+    const log = (await h.files.readText(joinPath(playlistDir(), SUPPORT_LOG_FILE))) ?? '';
+    expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1:80:80/g.xml?password=hidden', expect.anything());
+    expect(log).toContain('epg: otomatik aday http://127.0.0.1:8080/');
+    expect(log).not.toMatch(/secret|hidden/);
+  });
+
   it('tries no further guide once the guide was removed during discovery', async () => {
     const gate = deferred<EpgData>();
     const fetchEpg = jest.fn((): Promise<EpgData> => gate.promise);
@@ -557,12 +620,55 @@ describe('links', () => {
     expect(h.toasts).toEqual([t('lists.addFailToast').replace('{msg}', 'no list here')]);
   });
 
-  it('stores a guide link\'s address and loads it, toasting the failure', async () => {
-    const h = await createHarness();
+  it('keeps the user\'s guide when a guide link fails to load, toasting the failure', async () => {
+    const mine = 'http://127.0.0.1/mine.xml';
+    const h = await createHarness({ epgUrl: mine }, {}, { [STORAGE_KEYS.epgUrl]: mine });
+    await h.actions.handleDeepLink('tesmira://epg?url=http://127.0.0.1/g.xml');
+    await settle();
+    expect(h.state().epgUrl).toBe(mine);
+    expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe(mine);
+    expect(h.toasts).toEqual([t('epg.loadFailToast').replace('{msg}', 'no guide here')]);
+  });
+
+  it('stores a guide link\'s address once its guide loaded', async () => {
+    const h = await createHarness({}, { fetchEpg: jest.fn(async () => guide({ a: [] })) });
     await h.actions.handleDeepLink('tesmira://epg?url=http://127.0.0.1/g.xml');
     await settle();
     expect(h.state().epgUrl).toBe('http://127.0.0.1/g.xml');
     expect(h.kv.data.get(STORAGE_KEYS.epgUrl)).toBe('http://127.0.0.1/g.xml');
-    expect(h.toasts).toEqual([t('epg.loadFailToast').replace('{msg}', 'no guide here')]);
+    expect(h.toasts).toEqual([t('epg.loadedOk')]);
+  });
+
+  it.each([
+    ['in memory', { simpleModeEnabled: true }, {}],
+    ['stored, not yet read', {}, { 'simple.mode.v1': '1' }],
+  ])('ignores every link in simple mode (%s)', async (_, state, stored) => {
+    const confirmLink = jest.fn(async () => true);
+    const h = await createHarness({ channels: [news], ...state }, { ui: { toast: jest.fn(), alert: jest.fn(), confirmLink } }, stored);
+    for (const link of [
+      'tesmira://play?url=http://127.0.0.1/s.m3u8',
+      'tesmira://add?url=http://127.0.0.1/l.m3u',
+      'tesmira://epg?url=http://127.0.0.1/g.xml',
+      'tesmira://diagnose',
+    ]) {
+      await h.actions.handleDeepLink(link);
+    }
+    expect(h.state()).toMatchObject({ externalChannel: null, diagnosticsOpen: false, epgUrl: null });
+    expect(confirmLink).not.toHaveBeenCalled();
+  });
+
+  it('asks with the link\'s name', async () => {
+    const confirmLink = jest.fn(async () => false);
+    const h = await createHarness({}, { ui: { toast: jest.fn(), alert: jest.fn(), confirmLink } });
+    await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u&name=Bir%20Liste');
+    expect(confirmLink).toHaveBeenCalledWith('add', 'http://127.0.0.1/l.m3u', 'Bir Liste');
+  });
+
+  it.each([
+    ['http://user:secret@127.0.0.1:8080/get.php?username=u&password=p', 'Liste', '127.0.0.1:8080\nListe'],
+    ['https://127.0.0.1/g.xml#x', '', '127.0.0.1'],
+    ['http://127.0.0.1?x=1', '  ', '127.0.0.1'],
+  ])('shows %s as its host and name', (address, name, shown) => {
+    expect(linkConfirmText(address, name)).toBe(shown);
   });
 });

@@ -54,7 +54,7 @@ import { maskStreamSource } from '../../core/streamMask';
 import { deepLinkAddress, parseDeepLink } from './deepLinks';
 import type { RootDeps } from './deps';
 import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
-import { saveSimpleMode } from './simpleMode';
+import { loadSimpleMode, saveSimpleMode } from './simpleMode';
 import type { RootStore } from './store';
 import type { PinPrompt, RootState, Tab } from './types';
 
@@ -146,17 +146,40 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const pinSet = () => get().parentalPinHash !== null;
   const needsPin = (channel: Channel) => pinSet() && deps.pin.requiresParentalPin(channel, true);
 
-  /** Resolves once the stored PIN hash is known, so no gate decides on a hash not yet read. */
-  const whenPinHashRead = (): Promise<void> =>
-    get().pinHashRead
-      ? Promise.resolve()
-      : new Promise((resolve) => {
-          const stop = store.subscribe(() => {
-            if (!get().pinHashRead) return;
-            stop();
-            resolve();
-          });
-        });
+  let pinRead: Promise<boolean> | null = null;
+
+  /**
+   * Reads the stored PIN hash unless it is known; answers whether it is known
+   * now. A failed read leaves it unknown, so the gate stays shut and the next
+   * gate or exit request reads again.
+   */
+  function readPinHash(): Promise<boolean> {
+    if (get().pinHashRead) return Promise.resolve(true);
+    if (!pinRead) {
+      const reading = deps.pin.loadParentalPinHash().then(
+        (hash) => {
+          // A PIN set or removed meanwhile is newer than what was stored.
+          if (!get().pinHashRead) patch({ parentalPinHash: hash, pinHashRead: true });
+          return true;
+        },
+        () => get().pinHashRead,
+      );
+      pinRead = reading;
+      void reading.then(() => {
+        if (pinRead === reading) pinRead = null;
+      });
+    }
+    return pinRead;
+  }
+
+  /** Runs `then` once the stored PIN hash is known, so no gate decides on a hash not yet read. */
+  function afterPinHashRead(then: () => void): boolean {
+    if (get().pinHashRead) return true;
+    void readPinHash().then((known) => {
+      if (known) then();
+    });
+    return false;
+  }
 
   function playChannel(channel: Channel): void {
     store.dispatch({ type: 'playChannel', channel, at: deps.now() });
@@ -164,10 +187,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function selectChannel(channel: Channel): void {
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => selectChannel(channel));
-      return;
-    }
+    if (!afterPinHashRead(() => selectChannel(channel))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel } });
     else playChannel(channel);
   }
@@ -191,10 +211,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       selectChannel(channel);
       return;
     }
-    if (!get().pinHashRead) {
-      void whenPinHashRead().then(() => playCatchup(channel, programme));
-      return;
-    }
+    if (!afterPinHashRead(() => playCatchup(channel, programme))) return;
     if (needsPin(channel)) patch({ pinPrompt: { mode: 'verify', channel, programme } });
     else playCatchupNow(channel, programme, address);
   }
@@ -237,14 +254,21 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       setSimpleMode(false);
       return;
     }
+    if (prompt.purpose === 'change') {
+      patch({ pinPrompt: { mode: 'set' } });
+      return;
+    }
     if (prompt.mode === 'remove') {
       patch({ parentalPinHash: null, pinPrompt: null });
       swallow(deps.pin.clearParentalPin());
       toast('pin.removed');
       return;
     }
-    patch({ pinPrompt: null });
-    if (!prompt.channel) return;
+    if (!prompt.channel) {
+      patch({ pinPrompt: null });
+      return;
+    }
+    patch({ pinPrompt: null, unlockedChannelId: prompt.channel.id });
     if (prompt.programme) {
       const address = buildCatchupUrl(prompt.channel, prompt.programme, deps.now());
       if (address) playCatchupNow(prompt.channel, prompt.programme, address);
@@ -265,8 +289,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     openPrompt({ mode: 'set', purpose: 'simpleOn' });
   }
 
+  /** A PIN is replaced only by someone who knows it. */
+  function requestSetPin(): void {
+    if (!afterPinHashRead(requestSetPin)) return;
+    openPrompt(pinSet() ? { mode: 'verify', purpose: 'change' } : { mode: 'set' });
+  }
+
   function requestSimpleModeExit(): void {
-    if (!get().pinHashRead) return;
+    if (!afterPinHashRead(requestSimpleModeExit)) return;
     if (!pinSet()) setSimpleMode(false);
     else openPrompt({ mode: 'verify', purpose: 'simpleOff' });
   }
@@ -279,7 +309,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     epgLoading = true;
     const generation = epgGeneration;
     patch({ epgBusy: true });
-    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? address).slice(0, 60)}`);
+    // An address that cannot be masked may hold a password anywhere: it is left out.
+    note(`epg: yükleme başlıyor ${(maskStreamSource(address) ?? '').slice(0, 60)}`);
     try {
       const data = await deps.fetchEpg(address, options);
       note(`epg: parse ok, kanal=${data.byChannel.size}`);
@@ -313,7 +344,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     for (const address of epgCandidates(playlists, login)) {
       // A guide chosen, removed or reset meanwhile ends the search.
       if (epgLoading || generation !== epgGeneration) return;
-      note(`epg: otomatik aday ${epgCandidateLogText(address) ?? address.split('?')[0]}`);
+      // Candidates carry the account; a candidate that cannot be masked is not logged.
+      const shown = epgCandidateLogText(address);
+      if (shown) note(`epg: otomatik aday ${shown}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
   }
@@ -691,6 +724,10 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   async function handleDeepLink(link: string | null | undefined): Promise<void> {
     const parsed = parseDeepLink(link);
     if (!parsed) return;
+    // Simple mode is a locked-down screen: no outside link plays, adds, sets
+    // the guide or opens the diagnostics there. The stored switch counts too,
+    // in case the link came before it was read.
+    if (get().simpleModeEnabled || (await loadSimpleMode())) return;
     if (parsed.action === 'diagnose') {
       patch({ diagnosticsOpen: true });
       return;
@@ -710,12 +747,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     }
     // Adding a list or changing the guide from a link of another app or page
     // waits for the user's yes.
-    if (!(await deps.ui.confirmLink(parsed.action, address))) return;
+    const name = parsed.params.get('name') ?? '';
+    if (!(await deps.ui.confirmLink(parsed.action, address, name))) return;
     if (parsed.action === 'epg') {
-      epgGeneration++;
-      patch({ epgUrl: address });
-      swallow(saveEpgUrl(address));
-      if (!get().libraryLoaded) return;
+      // The address is stored by the load once it loaded: a link that fails
+      // to load leaves the user's guide as it was.
       try {
         await requestEpgLoad(address);
         toast('epg.loadedOk', true);
@@ -757,7 +793,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     toggleFavorite,
     submitPin,
     closePinPrompt: () => patch({ pinPrompt: null }),
-    requestSetPin: () => openPrompt({ mode: 'set' }),
+    requestSetPin,
     requestRemovePin: () => openPrompt({ mode: 'remove' }),
     setSimpleMode,
     requestSimpleMode,
@@ -796,6 +832,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     closeEpgMatch: () => patch({ epgMatchChannel: null }),
     refreshEpgLookups,
     isEpgLoading: () => epgLoading,
+    readPinHash,
     // lists
     setTab,
     setGroup,

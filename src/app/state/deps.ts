@@ -6,7 +6,7 @@
 import {
   clearParentalPin,
   hashPin,
-  loadParentalPinHash,
+  readParentalPinHash,
   requiresParentalPin,
   saveParentalPinHash,
   verifyPin,
@@ -23,7 +23,6 @@ import {
 } from '../../core/playlistSources';
 import { loadSeriesCovers } from '../../core/series';
 import { fetchXtreamM3U, verifyXtream } from '../../core/xtream';
-import { maskStreamSource } from '../../core/streamMask';
 import * as clock from '../../platform/clock';
 import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
@@ -64,10 +63,11 @@ export interface RootUi {
   toast(text: string, long?: boolean): void;
   alert(title: string, message?: string): void;
   /**
-   * Asks before a link from outside adds a list or sets the guide; true
-   * when the user agreed. Without a dialog nothing is confirmed.
+   * Asks before a link from outside adds a list or sets the guide, showing
+   * the address's host and the name the link gives; true when the user
+   * agreed. Without a dialog nothing is confirmed.
    */
-  confirmLink(kind: 'add' | 'epg', address: string): Promise<boolean>;
+  confirmLink(kind: 'add' | 'epg', address: string, name?: string): Promise<boolean>;
 }
 
 export const inertUi: RootUi = {
@@ -76,13 +76,27 @@ export const inertUi: RootUi = {
   confirmLink: async () => false,
 };
 
+/** The host of an address (its user part left out), and the name under it when there is one. */
+export function linkConfirmText(address: string, name?: string): string {
+  const rest = address.slice(address.indexOf('://') + 3);
+  let end = rest.length;
+  for (const stop of ['/', '?', '#']) {
+    const at = rest.indexOf(stop);
+    if (at >= 0 && at < end) end = at;
+  }
+  const authority = rest.slice(0, end);
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  const shown = name ? name.trim() : '';
+  return shown ? `${host}\n${shown}` : host;
+}
+
 /** Platform toasts and system alerts; a link's address is shown masked, as every address the app shows. */
 export const platformUi: RootUi = {
   toast: (text, long) => toast(text, long),
   alert: (title, message) => showAlert(title, message),
-  confirmLink: (kind, address) =>
+  confirmLink: (kind, address, name) =>
     new Promise((resolve) => {
-      showAlert(t(kind === 'add' ? 'link.addAsk' : 'link.epgAsk'), maskStreamSource(address) ?? address, [
+      showAlert(t(kind === 'add' ? 'link.addAsk' : 'link.epgAsk'), linkConfirmText(address, name), [
         { text: t('common.cancel'), style: 'cancel', onPress: () => resolve(false) },
         { text: t('link.continue'), onPress: () => resolve(true) },
       ]);
@@ -90,6 +104,7 @@ export const platformUi: RootUi = {
 };
 
 export interface ParentalPinDeps {
+  /** The stored hash, null when none is set; rejects when the store cannot be read. */
   loadParentalPinHash(): Promise<string | null>;
   saveParentalPinHash(hash: string): Promise<unknown>;
   clearParentalPin(): Promise<unknown>;
@@ -99,7 +114,7 @@ export interface ParentalPinDeps {
 }
 
 export const parentalPin: ParentalPinDeps = {
-  loadParentalPinHash,
+  loadParentalPinHash: readParentalPinHash,
   saveParentalPinHash,
   clearParentalPin,
   hashPin,

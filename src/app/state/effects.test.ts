@@ -217,7 +217,10 @@ describe('the one-shot scene and links at start', () => {
     h.links.getInitialLink = async () => 'tesmira://add?url=http://127.0.0.1/l.m3u';
     startDeepLinks(h.store, h.actions, h.deps);
     await settle();
+    h.links.emit('tesmira://diagnose');
+    await settle();
     expect(h.deps.fetchPlaylistFromUrl).not.toHaveBeenCalled();
+    expect(h.state().diagnosticsOpen).toBe(false);
     h.actions.update({ libraryLoaded: true });
     await settle();
     h.store.dispatch({ type: 'setWindow', window: { width: 1280, height: 800 } });
@@ -225,7 +228,10 @@ describe('the one-shot scene and links at start', () => {
     await settle();
     expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledTimes(1);
     expect(h.state().playlists).toEqual([fetched]);
+    expect(h.state().diagnosticsOpen).toBe(true);
+    h.actions.update({ diagnosticsOpen: false });
     h.links.emit('tesmira://diagnose');
+    await settle();
     expect(h.state().diagnosticsOpen).toBe(true);
   });
 });

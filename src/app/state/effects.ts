@@ -80,8 +80,12 @@ export function trackAppOpen(): Stop {
   return () => undefined;
 }
 
-/** Simple mode, guide offset, sort, hidden groups and the PIN hash, each as it arrives. */
-export function readStoredPreferences(store: RootStore, deps: RootDeps): Stop {
+/**
+ * Simple mode, guide offset, sort, hidden groups and the PIN hash, each as it
+ * arrives. The hash goes through `readPinHash` when given (the actions' reader,
+ * shared with the gate); a failed read leaves it unknown.
+ */
+export function readStoredPreferences(store: RootStore, deps: RootDeps, readPinHash?: () => Promise<boolean>): Stop {
   let stopped = false;
   const patch = patchOf(store);
   const apply = <T>(read: () => Promise<T>, toPatch: (value: T) => Partial<RootState>) => {
@@ -95,12 +99,14 @@ export function readStoredPreferences(store: RootStore, deps: RootDeps): Stop {
   apply(loadEpgOffset, (hours) => ({ epgOffsetHours: hours }));
   apply(loadChannelSort, (mode) => ({ channelSort: mode }));
   apply(loadHiddenGroups, (groups) => ({ hiddenGroups: groups }));
-  deps.pin
-    .loadParentalPinHash()
-    .catch(() => null)
-    .then((hash) => {
-      if (!stopped) patch({ parentalPinHash: hash, pinHashRead: true });
-    });
+  if (readPinHash) void readPinHash();
+  else
+    deps.pin.loadParentalPinHash().then(
+      (hash) => {
+        if (!stopped && !store.getState().pinHashRead) patch({ parentalPinHash: hash, pinHashRead: true });
+      },
+      () => undefined,
+    );
   return () => {
     stopped = true;
   };

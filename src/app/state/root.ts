@@ -46,7 +46,7 @@ export function rootEffects(root: Root): readonly (() => Stop)[] {
   const { store, actions, deps } = root;
   return [
     trackAppOpen,
-    () => readStoredPreferences(store, deps),
+    () => readStoredPreferences(store, deps, actions.readPinHash),
     () => startClock(store, deps),
     () => followVodProgress(store),
     () => runStartupLoad(store, actions, deps),

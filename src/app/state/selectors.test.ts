@@ -7,6 +7,7 @@ import {
   selectDuplicateIndex,
   selectEpgNowLookup,
   selectOtherTabCounts,
+  selectPlayableChannel,
   selectPhoneListEntries,
   selectPickerGroups,
   selectRecentChannels,
@@ -156,6 +157,21 @@ describe('duplicates, the current channel and recents', () => {
   ])('%s', (_, extra, expected) => {
     const list = [channel('Haber', 'News', { id: 'news' }), channel('TRT 1 HD', 'Ulusal', { id: 'copy' }), channel('TRT 1 FHD', 'Ulusal', { id: 'best' })];
     expect(selectCurrentChannel(loadedState(list, extra))?.name ?? null).toBe(expected);
+  });
+
+  it.each<[string, Partial<RootState>, string | null]>([
+    ['an adult first channel before the PIN hash is read: nothing', { pinHashRead: false }, null],
+    ['the stored last adult channel with a PIN set: nothing', { pinHashRead: true, parentalPinHash: 'h', currentChannelId: 'adult' }, null],
+    ['an adult channel without a PIN', { pinHashRead: true, currentChannelId: 'adult' }, 'Night XXX'],
+    ['an adult channel unlocked in this session', { pinHashRead: true, parentalPinHash: 'h', currentChannelId: 'adult', unlockedChannelId: 'adult' }, 'Night XXX'],
+    ['another channel was unlocked: nothing', { pinHashRead: true, parentalPinHash: 'h', currentChannelId: 'adult', unlockedChannelId: 'news' }, null],
+    ['a channel needing no PIN, before the hash is read', { pinHashRead: false, parentalPinHash: 'h', currentChannelId: 'news' }, 'Haber'],
+    ['an outside stream', { pinHashRead: false, parentalPinHash: 'h', externalChannel: channel('Dış', 'ext', { id: 'ext:x' }), currentChannelId: null }, 'Dış'],
+  ])('plays %s', (_, extra, expected) => {
+    const list = [channel('Night XXX', 'Adult', { id: 'adult' }), channel('Haber', 'News', { id: 'news' })];
+    const s = loadedState(list, extra);
+    expect(selectPlayableChannel(s)?.name ?? null).toBe(expected);
+    if (extra.externalChannel) expect(selectPlayableChannel({ ...s, currentChannelId: 'adult' })).toBeNull();
   });
 
   it('has no current channel in an empty library', () => {

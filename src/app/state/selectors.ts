@@ -4,6 +4,7 @@
 // the duplicate merge, and a tick of the clock recomputes nothing but the
 // guide lookups.
 
+import { requiresParentalPin } from '../../browse/parentalPin';
 import { dedupeChannels, emptyDuplicateIndex, mapFavoritesToPrimary, setDuplicateIndex, type DuplicateIndex } from '../../core/duplicates';
 import { formatTimeRange, getNowNext, type EpgData } from '../../core/epg';
 import { programmesForChannel } from '../../core/epgMatch';
@@ -305,6 +306,30 @@ export const selectCurrentChannel: (s: S) => Channel | null = sel(
     }
     if (external) return external;
     return id === null ? (primary[0] ?? null) : null;
+  },
+);
+
+/**
+ * What the video may play: the current channel when it needs no PIN, or when
+ * its PIN was entered in this session; an outside stream as it is. Nothing
+ * while an adult channel waits for the stored PIN hash, so neither the
+ * stored last channel nor the first one plays past the gate at start.
+ */
+export const selectPlayableChannel: (s: S) => Channel | null = sel(
+  [
+    selectCurrentChannel,
+    (s: S) => s.externalChannel,
+    (s: S) => s.currentChannelId,
+    (s: S) => s.unlockedChannelId,
+    (s: S) => s.pinHashRead,
+    (s: S) => s.parentalPinHash,
+  ],
+  (current, external, currentId, unlocked, hashRead, hash) => {
+    if (!current || current === external) return current;
+    if (!requiresParentalPin(current, true)) return current;
+    if (!hashRead) return null;
+    if (hash === null) return current;
+    return unlocked !== null && (unlocked === current.id || unlocked === currentId) ? current : null;
   },
 );
 

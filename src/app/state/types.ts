@@ -39,7 +39,8 @@ export interface LayoutFlags {
 /** The open parental PIN dialog. */
 export interface PinPrompt {
   mode: 'set' | 'verify' | 'remove';
-  purpose?: 'simpleOn' | 'simpleOff';
+  /** `change`: the current PIN is asked for before a new one may be set. */
+  purpose?: 'simpleOn' | 'simpleOff' | 'change';
   /** Plays after a correct PIN (the gate's verify prompts only). */
   channel?: Channel;
   /** With `channel`: the catch-up programme that plays instead of the live channel. */
@@ -96,6 +97,8 @@ export interface RootState {
   favorites: readonly string[];
   recents: readonly RecentEntry[];
   currentChannelId: string | null;
+  /** The channel whose PIN was entered in this session; an adult channel plays only so. */
+  unlockedChannelId: string | null;
   externalChannel: Channel | null;
   playerOpen: boolean;
   libraryLoaded: boolean;

@@ -243,7 +243,7 @@ export function OnboardingView(props: OnboardingViewProps) {
                 onPress={() => setCard((current) => toggleCard(current, entry.key))}
                 accessibilityRole="button"
                 accessibilityLabel={t(entry.title)}
-                accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 style={styles.head}
               >
                 <View style={styles.iconBox}>
@@ -289,7 +289,8 @@ export function OnboardingView(props: OnboardingViewProps) {
           disabled={demoBusy}
           accessibilityRole="button"
           accessibilityLabel={t('onb.demoA11y')}
-          accessibilityState={{ disabled: demoBusy, busy: demoBusy }}
+          aria-disabled={demoBusy}
+          aria-busy={demoBusy}
           style={({ pressed }) => [styles.demo, (pressed || demoBusy) && styles.demoPressed]}
         >
           {demoBusy ? (
@@ -321,7 +322,7 @@ function FormButton({ text, label, icon, enabled, spinning, onPress, quiet }: Fo
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       style={({ pressed }) => [
         styles.button,
         quiet && styles.buttonQuiet,

@@ -98,7 +98,7 @@ export function WelcomeOnboarding({ initialLocale, onLocale, onDone }: WelcomeOn
                     onPress={() => apply(chooseWelcomeLocale(latest.current.state, option.code))}
                     accessibilityRole="radio"
                     accessibilityLabel={option.label}
-                    accessibilityState={{ checked: selected, selected }}
+                    aria-checked={selected}
                     style={[
                       styles.row,
                       compact && styles.rowCompact,

@@ -9,8 +9,10 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
 import { fetchEpg, parseXmltv, responseTextMaybeGzip, type EpgData } from '../src/core/epg';
+import { readBytesBounded, readTextBounded } from '../src/core/bounded';
 import { resolveEpgChannelId } from '../src/core/epgMatch';
 import { epgNowMatches, queryTokens } from '../src/core/epgSearch';
+import { httpFetch } from '../src/platform/http';
 import { gunzipAsync } from '../src/platform/zlib';
 import { createRandom, generateChannels } from './generate';
 
@@ -143,6 +145,30 @@ async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: Pau
     globalThis.setTimeout = realSetTimeout;
     globalThis.setImmediate = realSetImmediate;
   }
+}
+
+/**
+ * The longest time the event loop did not turn while `run` ran, for work that
+ * waits on the network rather than on timers: a chain of immediates runs at
+ * every turn.
+ */
+async function loopStretch<T>(run: () => Promise<T>): Promise<{ value: T; ms: number; longestMs: number }> {
+  let longestMs = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const t = performance.now();
+    longestMs = Math.max(longestMs, t - last);
+    last = t;
+    if (running) setImmediate(tick);
+  };
+  const started = performance.now();
+  setImmediate(tick);
+  const value = await run();
+  running = false;
+  const t = performance.now();
+  longestMs = Math.max(longestMs, t - last);
+  return { value, ms: t - started, longestMs };
 }
 
 function row(label: string, values: Record<string, string>): void {
@@ -429,6 +455,26 @@ async function main(): Promise<void> {
     'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces is one step)`,
   });
 
+  // A plain guide body streamed from a local host: decoded as its chunks
+  // come, against the bytes joined first and decoded in one step.
+  const plainBody = Buffer.from(decoded);
+  const plainServer = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/xml', 'content-length': plainBody.length });
+    res.end(plainBody);
+  });
+  await new Promise<void>((resolve) => plainServer.listen(0, '127.0.0.1', resolve));
+  const plainUrl = `http://127.0.0.1:${(plainServer.address() as AddressInfo).port}/guide.xml`;
+  const textRun = await loopStretch(async () => readTextBounded(await httpFetch(plainUrl), 256 * MB));
+  gc();
+  const bytesRun = await loopStretch(async () => new TextDecoder().decode(await readBytesBounded(await httpFetch(plainUrl), 256 * MB)));
+  plainServer.close();
+  if (textRun.value !== bytesRun.value) throw new Error('readTextBounded decodes another text');
+  row(`readTextBounded, ${mb(plainBody.length)} MiB plain`, {
+    total: `${textRun.ms.toFixed(0)} ms`,
+    'longest stretch': `${textRun.longestMs.toFixed(1)} ms`,
+    'bytes joined, then one decode': `${bytesRun.ms.toFixed(0)} ms, longest stretch ${bytesRun.longestMs.toFixed(1)} ms`,
+  });
+
   // Channel linking.
   const library = generateChannels({ entries: LIBRARY, seed: 77 });
   const linkRun = (guide: EpgData) => {
@@ -441,6 +487,11 @@ async function main(): Promise<void> {
   const warm = linkRun(data);
   summary.push(
     ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces)`, ''],
+    [
+      'readTextBounded of the plain guide',
+      `${textRun.ms.toFixed(0)} ms, longest stretch ${textRun.longestMs.toFixed(1)} ms; bytes joined, then one decode: ${bytesRun.ms.toFixed(0)} ms, longest stretch ${bytesRun.longestMs.toFixed(1)} ms`,
+      '',
+    ],
     ['resolveEpgChannelId × 50,000', `cold ${cold.ms.toFixed(0)} ms, warm ${warm.ms.toFixed(1)} ms`, ''],
   );
   row('resolveEpgChannelId × 50,000', {

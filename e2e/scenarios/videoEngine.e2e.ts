@@ -7,6 +7,7 @@ import { friendlyPlaybackError } from '../../src/core/friendlyErrors';
 import { t } from '../../src/core/i18n';
 import type { VideoSourceInput } from '../../src/platform/video/types';
 import { assert, type Scenario } from '../harness';
+import type { FailoverPage } from '../pages/failover.page';
 import type { OpenOutcome, VideoSample, VideoTestPage } from '../pages/videoEngine.page';
 import { DEFAULT_MEDIA_DIR, startStreamHost } from '../servers/streamHost';
 import { serveVideoPage } from '../videoPage';
@@ -44,20 +45,22 @@ async function provePlaying(page: Page, label: string, mediaSource: boolean | nu
 }
 
 const scenario: Scenario = {
-  name: 'the browser video player plays HLS, live HLS, MPEG-TS, a film with a seek and DASH, and names a denied stream',
+  name: 'the browser video player plays HLS, live HLS, MPEG-TS, a film with a seek and DASH, names a denied stream and fails over to a copy',
   async run({ page, screenshot, pageErrors }) {
     execFileSync('bash', [join(__dirname, '..', '..', 'scripts', 'make-fixtures.sh')], { stdio: 'inherit' });
     const host = await startStreamHost({ mediaDir: DEFAULT_MEDIA_DIR });
+    const copyHost = await startStreamHost({ mediaDir: DEFAULT_MEDIA_DIR });
     const site = await serveVideoPage(join(__dirname, '..', 'out', 'video-page'));
     try {
       await page.goto(site.url);
-      await page.waitForFunction(() => 'videoTest' in window);
+      await page.waitForFunction(() => 'videoTest' in window && 'failoverTest' in window);
       const media = `${host.url}/media`;
 
       const playing: [string, VideoSourceInput, boolean | null][] = [
         ['hls-vod', `${media}/hls/index.m3u8`, null],
         ['hls-live', `${media}/live/index.m3u8`, null],
         ['mpegts', `${media}/channel.ts`, true],
+        ['mpegts-behind-m3u8', { uri: `${media}/raw/index.m3u8`, contentType: 'progressive' }, true],
         ['dash', `${media}/dash/manifest.mpd`, true],
       ];
       for (const [label, source, mediaSource] of playing) {
@@ -82,11 +85,19 @@ const scenario: Scenario = {
         `denied: the error "${denied.message}" / "${denied.statusError}" does not read as access denied`,
       );
       await screenshot('denied');
+
+      // The full-screen player's life cycle: the denied address is probed, then the copy on another host plays.
+      const toCopy = await page.evaluate(
+        ({ failing, copy }) => (window as unknown as { failoverTest: FailoverPage }).failoverTest.timeToCopy(failing, copy, 20_000),
+        { failing: `${media}/denied.m3u8`, copy: `${copyHost.url}/media/hls/index.m3u8` },
+      );
+      assert(toCopy > 0, 'failover: the copy on the other host did not play');
+      assert((copyHost.hits.get('/media/hls/index.m3u8') ?? 0) > 0, 'failover: the copy host was never asked');
       const unexpected = pageErrors.filter((line) => !/status of 403|Failed to load resource/.test(line));
       assert(unexpected.length === 0, `page logged errors:\n${unexpected.join('\n')}`);
     } finally {
       await page.evaluate(() => (window as unknown as Window).videoTest.close()).catch(() => undefined);
-      await Promise.all([host.close(), site.close()]);
+      await Promise.all([host.close(), copyHost.close(), site.close()]);
     }
   },
 };

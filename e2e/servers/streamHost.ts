@@ -20,7 +20,8 @@ import { startTestServer, type TestServer } from './testServer';
  * With a media folder (made by scripts/make-fixtures.sh), real media that a browser plays:
  * - /media/film.mp4 (160 s, byte ranges), /media/hls/index.m3u8 (20 s, ended), /media/dash/manifest.mpd
  * - /media/live/index.m3u8 (a live window of four two-second segments that moves with the clock)
- * - /media/channel.ts (one MPEG-TS stream sent at about its bit rate, like a live channel)
+ * - /media/channel.ts (one MPEG-TS stream sent at about its bit rate, like a live channel),
+ *   also behind /media/raw/index.m3u8, as panels send raw MPEG-TS for a playlist address
  * - /media/denied.m3u8 (a 403 page where a playlist should be)
  * The media answers carry CORS headers while `cors` is true, so that players that read
  * streams with fetch can be shown both sides.
@@ -216,13 +217,13 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
           return;
         }
       }
-      const file = mediaDir ? mediaFile(mediaDir, relative) : null;
+      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' ? 'channel.ts' : relative) : null;
       if (!file) {
         res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
         res.end('not found');
         return;
       }
-      if (relative === 'channel.ts') return sendChannel(res, file, headers);
+      if (relative === 'channel.ts' || relative === 'raw/index.m3u8') return sendChannel(res, file, headers);
       return sendFile(req, res, file, headers);
     }
 

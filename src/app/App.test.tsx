@@ -8,6 +8,8 @@ import { installKeyValueStore } from '../platform/kv';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/kv/memory';
 import { createFakeLinkSource } from '../platform/links/fake';
 import { installSecretStore } from '../platform/securestore';
+import { installVideoPlayerFactory } from '../platform/video';
+import { createFakeVideoPlayer } from '../platform/video/fake';
 import { createMemorySecretStore } from '../platform/securestore/memory';
 import App from './App';
 import { inertServices, type RootDeps } from './state/deps';
@@ -38,6 +40,8 @@ async function start(stored: Record<string, string>, extra: Partial<RootDeps> = 
   installKeyValueStore(kv);
   installFileSystem(createMemoryFileSystem());
   installSecretStore(createMemorySecretStore());
+  // A play opens the full-screen player, which needs a video player.
+  installVideoPlayerFactory(() => createFakeVideoPlayer());
   await resetPlaylistFiles();
   const deps: Partial<RootDeps> = {
     services: inertServices,
@@ -67,7 +71,7 @@ afterEach(() => {
 describe('App', () => {
   it('shows the app name while the library loads', async () => {
     await start({});
-    expect(screen.getByText('Korvan Stream')).toBeTruthy();
+    expect(screen.getByLabelText('Korvan Stream')).toBeTruthy();
   });
 
   it.each([
@@ -82,11 +86,11 @@ describe('App', () => {
   it('shows the stored lists\' channels and stores a choice only after the load', async () => {
     await start({ [PLAYLISTS_KEY]: JSON.stringify([list]), [STORAGE_KEYS.favorites]: JSON.stringify(['kept']) });
     await flush(10);
-    expect(screen.getByText('Kanal Bir')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Kanal Bir, G' })).toBeTruthy();
     // The loaded library is not written back.
     expect(kv.data.get(STORAGE_KEYS.favorites)).toBe(JSON.stringify(['kept']));
     expect(kv.data.get(PLAYLISTS_KEY)).toBe(JSON.stringify([list]));
-    fireEvent.press(screen.getByText('Kanal İki'));
+    fireEvent.press(screen.getByRole('button', { name: 'Kanal İki, G' }));
     await flush();
     expect(JSON.parse(kv.data.get(STORAGE_KEYS.recents)!)[0].channelId).toMatch(/^ch_/);
   });

@@ -1,18 +1,25 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
 import { motionMs, startReducedMotionWatch } from '../browse/motion';
-import type { Channel } from '../core/m3u';
 import { installGlobalErrorReporters } from '../playback/errorReports';
 import { PlatformHost } from '../platform/host';
+import { OnboardingView } from '../settings/onboarding/OnboardingView';
+import { WelcomeOnboarding } from '../settings/onboarding/WelcomeOnboarding';
+import { RootBootSplash, RootContainer } from './overlays/RootOverlays';
+import { PhoneLayout } from './phone/PhoneLayout';
+import { SimpleModeScreen } from './simple/SimpleModeScreen';
 import type { RootDeps } from './state/deps';
 import { BOOT_SPLASH_FADE_MS, startBootSplash } from './state/effects';
 import { RootProvider, useRootActions, useRootState } from './state/react';
 import { createRoot, rootEffects, type Root } from './state/root';
-import { selectCurrentChannel, selectLoading, selectScreen, selectVisibleChannels } from './state/selectors';
+import { selectHasOwnList, selectScreen } from './state/selectors';
+import { TvLayout } from './tv/TvLayout';
+import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
+import { renderWiredSettings, RootAdBanner, ScreenWiringProvider, ServiceBanners, useTvUpdateAccess } from './wiring/ScreenWiring';
 
 installGlobalErrorReporters();
 startReducedMotionWatch();
@@ -77,68 +84,64 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
     <RootProvider value={root}>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <RootScreen />
-        <BootSplash opacity={splashOpacity} />
+        <ScreenWiringProvider wiring={root.deps.services.screen}>
+          <RootScreen />
+        </ScreenWiringProvider>
+        <RootBootSplash opacity={splashOpacity} />
         <PlatformHost />
       </View>
     </RootProvider>
   );
 }
 
+// The screen order: the welcome screens, the add-a-list screen, then the layout
+// with the overlays that every layout shares.
 function RootScreen() {
   const screen = useRootState(selectScreen);
-  if (screen === 'welcome' || screen === 'onboarding' || screen === 'tvOnboarding') {
-    return <View style={styles.fill} testID={`screen-${screen}`} />;
-  }
-  return <ChannelList />;
+  if (screen === 'welcome') return <WelcomeScreen />;
+  if (screen === 'onboarding') return <OnboardingScreen />;
+  if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
+  if (screen === 'simple') return <SimpleModeScreen below={<RootAdBanner />} />;
+  return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout renderSettings={renderWiredSettings} />} slots={SERVICE_SLOTS} />;
 }
 
-// Stands in for the layouts: the channels of the current tab, each a row that plays it.
-function ChannelList() {
-  const channels = useRootState(selectVisibleChannels);
-  const loading = useRootState(selectLoading);
-  const current = useRootState(selectCurrentChannel);
+// Where the services' overlays sit among the shared ones.
+const SERVICE_SLOTS = { beforeMain: <ServiceBanners />, afterAddButton: <RootAdBanner /> };
+
+function WiredTvLayout() {
+  return <TvLayout renderSettings={renderWiredSettings} updates={useTvUpdateAccess()} />;
+}
+
+function WelcomeScreen() {
   const actions = useRootActions();
-  if (channels.length === 0) {
-    return <View style={styles.fill} testID={loading ? 'channels-loading' : 'channels-empty'} />;
-  }
+  const locale = useRootState((s) => s.locale);
   return (
-    <FlatList
-      style={styles.fill}
-      data={channels as Channel[]}
-      keyExtractor={(c) => c.id}
-      renderItem={({ item }) => (
-        <Pressable accessibilityRole="button" onPress={() => actions.selectChannel(item)} style={styles.row}>
-          <Text style={[styles.rowText, item.id === current?.id && styles.rowCurrent]} numberOfLines={1}>
-            {item.name}
-          </Text>
-        </Pressable>
-      )}
-    />
+    <View style={styles.fill} testID="screen-welcome">
+      <WelcomeOnboarding initialLocale={locale} onLocale={actions.changeLocale} onDone={actions.finishWelcome} />
+    </View>
   );
 }
 
-function BootSplash({ opacity }: { opacity: Animated.Value }) {
-  const shown = useRootState((s) => s.bootSplash);
-  if (!shown) return null;
+function OnboardingScreen() {
+  const actions = useRootActions();
+  const hasOwnList = useRootState(selectHasOwnList);
   return (
-    <Animated.View style={[styles.splash, { opacity }]} testID="root-loading" pointerEvents="auto">
-      <Text style={styles.title}>Korvan Stream</Text>
-    </Animated.View>
+    <View style={styles.fill} testID="screen-onboarding">
+      <OnboardingView
+        firstRun={!hasOwnList}
+        onAddPlaylist={actions.addPlaylist}
+        onConnectXtream={(login) => actions.connectXtream(login)}
+        onImportUrl={actions.importUrl}
+        onImportFile={actions.importFile}
+        onImportPaste={actions.importPaste}
+        onTryDemo={actions.tryDemo}
+        onClose={actions.closeOnboarding}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  fill: { flex: 1 },
-  splash: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  title: { color: colors.textPrimary, fontSize: 28, fontWeight: '700' },
-  row: { paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  rowText: { color: colors.textSecondary, fontSize: 16 },
-  rowCurrent: { color: colors.textPrimary, fontWeight: '700' },
+  fill: { flex: 1, backgroundColor: colors.background },
 });

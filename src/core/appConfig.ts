@@ -32,6 +32,10 @@ const DEFAULTS = {
   DEMO_STREAM_CBSNEWS: 'https://cbsn-us.cbsnstream.cbsnews.com/out/v1/55a8648e8f134e82a470f83d562deeca/master.m3u8',
   /** API base of the subtitle service: version 1 of its REST API. */
   SUBTITLE_API_BASE: 'https://api.opensubtitles.com/api/v1',
+  /** A public HLS test stream over plain http: diagnostics test whether such streams are reachable. */
+  CLEARTEXT_TEST_URL: 'http://devimages.apple.com/iphone/samples/bipbop/bipbopall.m3u8',
+  /** The portal's health address, on a host of its own so that it answers while the portal is busy. */
+  PORTAL_HEALTH_URL: 'https://status.korvan.stream/api/health',
   /**
    * API key of the subtitle service. It comes from the build environment and
    * is never written into the source; empty means the service is off.

@@ -9,7 +9,7 @@ import { getDeviceFacts } from '../platform/device';
 import { VideoSurface } from '../platform/video/view';
 import { createInlinePlayback } from './inlinePlayback';
 import { StreamReportButton } from './StreamReportButton';
-import { usePlayerHandle } from './usePlayerHandle';
+import { usePlayerWith } from './usePlayerHandle';
 import { nativeContentFit, zoomVideoStyle, type VideoFit } from './videoFit';
 
 export interface PlayerViewProps {
@@ -27,9 +27,7 @@ const CHIP_FADE_MS = 600;
 const OVER = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
 function PlayerViewInner({ channel, nativeControls = true, fit = 'contain', fillScreen = false, idleText, onNext, volume }: PlayerViewProps) {
-  const player = usePlayerHandle();
-  const [playback] = useState(() => createInlinePlayback(player));
-  useEffect(() => () => playback.close(), [playback]);
+  const { player, controller: playback } = usePlayerWith((made) => createInlinePlayback(made));
   useEffect(() => {
     playback.setChannel(channel);
   }, [playback, channel]);

@@ -7,6 +7,7 @@ import { fill } from '../core/fill';
 import { t } from '../core/i18n';
 import { savePlaylists } from '../core/libraryStore';
 import type { Playlist } from '../core/playlistSources';
+import { fetchPairStatus, portalWatchUrl, requestPairCode } from '../core/portal';
 import { installDeviceFacts } from '../platform/device';
 import { installFileSystem } from '../platform/fs';
 import { createMemoryFileSystem } from '../platform/fs/memory';
@@ -257,6 +258,25 @@ describe('pushes against the portal', () => {
     expect(Object.keys(body)).toEqual(['deviceName', 'from', 'mode', 'gz']);
     expect(body.deviceName).toBe('Salon');
     expect(store.data.get(LAST_PUSH_TARGET_KEY)).toBe('K7Q2XP');
+  });
+
+  it('carries a list from a phone to a TV that asked for a fresh code', async () => {
+    const tvId = 'FEDCBA987654';
+    const first = await requestPairCode(tvId);
+    const { code } = await requestPairCode(tvId);
+    expect(validCode(code)).toBe(true);
+    expect(code).not.toBe(first.code);
+    await expect(fetchPairStatus(tvId)).resolves.toEqual({ status: 'pending' });
+    await expect(sendPlaylistToTv(code.toLowerCase(), playlist({ name: 'Salon' }))).resolves.toMatchObject({ ok: true });
+    await expect(fetchPairStatus(tvId)).resolves.toEqual({ status: 'configured', deviceName: 'Salon' });
+    const served = await fetch(portalWatchUrl(tvId));
+    expect(await served.text()).toBe(LIST);
+
+    await sendPlaylistToTv(code, playlist({ source: 'url', url: 'https://lists.example/by-address.m3u' }));
+    const redirected = await fetch(portalWatchUrl(tvId), { redirect: 'manual' });
+    expect(redirected.status).toBe(302);
+    expect(redirected.headers.get('location')).toBe('https://lists.example/by-address.m3u');
+    await expect(sendPlaylistToTv('ZZZZZZ', playlist({}))).resolves.toEqual({ ok: false, text: 'Code not found or expired.' });
   });
 
   it('answers "network" when the portal cannot be reached', async () => {

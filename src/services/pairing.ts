@@ -66,30 +66,47 @@ export function isPrivateUrl(address: string): boolean {
   return a === 10 || a === 127 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_CODES = Uint8Array.from(
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+  (ch) => ch.charCodeAt(0),
+);
+const PIECE_CHARS = 4_096;
+const PAD = 0x3d;
 
-/** Standard padded Base64; built in pieces so a list of many megabytes is not copied at every character. */
+/**
+ * Standard padded Base64. The text is made in pieces of 4,096 characters from
+ * a buffer of character codes and joined once, so a list of many megabytes is
+ * neither copied again at every character nor held as a chain of tiny strings.
+ */
 export function base64Encode(bytes: Uint8Array): string {
   const pieces: string[] = [];
-  let piece = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  const codes = new Uint8Array(PIECE_CHARS);
+  let at = 0;
+  const flush = () => {
+    const filled = at === PIECE_CHARS ? codes : codes.subarray(0, at);
+    pieces.push(String.fromCharCode.apply(null, filled as unknown as number[]));
+    at = 0;
+  };
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
     const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + B64[n & 63]!;
-    if (piece.length >= 4096) {
-      pieces.push(piece);
-      piece = '';
-    }
+    codes[at] = B64_CODES[n >> 18]!;
+    codes[at + 1] = B64_CODES[(n >> 12) & 63]!;
+    codes[at + 2] = B64_CODES[(n >> 6) & 63]!;
+    codes[at + 3] = B64_CODES[n & 63]!;
+    at += 4;
+    if (at === PIECE_CHARS) flush();
   }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i]! << 16;
-    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
-    piece += B64[n >> 18]! + B64[(n >> 12) & 63]! + B64[(n >> 6) & 63]! + '=';
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    codes[at] = B64_CODES[n >> 18]!;
+    codes[at + 1] = B64_CODES[(n >> 12) & 63]!;
+    codes[at + 2] = rest === 2 ? B64_CODES[(n >> 6) & 63]! : PAD;
+    codes[at + 3] = PAD;
+    at += 4;
   }
-  pieces.push(piece);
+  if (at > 0 || pieces.length === 0) flush();
   return pieces.join('');
 }
 

@@ -42,6 +42,7 @@ interface MpegtsPlayer {
   destroy(): void;
 }
 interface MpegtsModule {
+  LoggingControl?: { enableInfo: boolean; enableDebug: boolean; enableVerbose: boolean };
   isSupported(): boolean;
   createPlayer(source: Record<string, unknown>, config?: Record<string, unknown>): MpegtsPlayer;
   Events: { ERROR: string };
@@ -57,12 +58,27 @@ interface DashModule {
   MediaPlayer: { (): { create(): DashPlayer }; events: { ERROR: string } };
 }
 
+/**
+ * Where each engine's code comes from: loaded on first use, in its own
+ * bundle chunk. Tests put stand-ins here, since the libraries need a
+ * browser's media source buffers.
+ */
+export const engineCode: {
+  hls: () => Promise<unknown>;
+  mpegts: () => Promise<unknown>;
+  dash: () => Promise<unknown>;
+} = {
+  hls: () => import('hls.js'),
+  mpegts: () => import('mpegts.js'),
+  dash: () => import('dashjs'),
+};
+
 function statusWords(status: number | undefined): string {
   return status && status >= 400 ? ` HTTP ${status}` : '';
 }
 
 async function attachHls(video: HTMLVideoElement, uri: string, fail: EngineFailure): Promise<AttachedEngine> {
-  const Hls = ((await import('hls.js')) as unknown as { default: HlsClass }).default;
+  const Hls = ((await engineCode.hls()) as { default: HlsClass }).default;
   if (!Hls.isSupported()) throw new Error('HLS cannot be played in this browser');
   const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
   hls.on(Hls.Events.ERROR, (_event, data) => {
@@ -81,8 +97,14 @@ async function attachMpegts(
   container: 'mpegts' | 'flv',
   fail: EngineFailure,
 ): Promise<AttachedEngine> {
-  const mpegts = ((await import('mpegts.js')) as unknown as { default: MpegtsModule }).default;
+  const mpegts = ((await engineCode.mpegts()) as { default: MpegtsModule }).default;
   if (!mpegts.isSupported()) throw new Error('MPEG-TS cannot be played in this browser');
+  // Its progress notes would flood the console of every live channel; warnings and errors stay.
+  if (mpegts.LoggingControl) {
+    mpegts.LoggingControl.enableInfo = false;
+    mpegts.LoggingControl.enableDebug = false;
+    mpegts.LoggingControl.enableVerbose = false;
+  }
   const player = mpegts.createPlayer(
     { type: container, isLive: true, url: uri },
     // Live channels: stay close to the live edge instead of drifting behind it.
@@ -107,7 +129,7 @@ async function attachMpegts(
 }
 
 async function attachDash(video: HTMLVideoElement, uri: string, fail: EngineFailure): Promise<AttachedEngine> {
-  const dashjs = (await import('dashjs')) as unknown as DashModule;
+  const dashjs = (await engineCode.dash()) as DashModule;
   const player = dashjs.MediaPlayer().create();
   player.updateSettings?.({ debug: { logLevel: 1 } });
   player.on(dashjs.MediaPlayer.events.ERROR, (event) => {

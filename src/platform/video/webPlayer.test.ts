@@ -13,6 +13,7 @@ interface Attach {
   engine: WebVideoEngine;
   fail: EngineFailure;
   destroyed: boolean;
+  finished: boolean;
   finish(): void;
   refuse(error: Error): void;
 }
@@ -29,9 +30,18 @@ jest.mock('./engines.web', () => ({
         engine,
         fail,
         destroyed: false,
+        finished: false,
+        // Engines take hold of the element while they attach (a media source
+        // address for the remuxers), and let go of it when destroyed.
         finish: () => {
-          if (engine.kind === 'native') video.setAttribute('src', engine.uri);
-          resolve({ destroy: () => (attach.destroyed = true) });
+          attach.finished = true;
+          video.setAttribute('src', engine.kind === 'native' ? engine.uri : `blob:${engine.uri}`);
+          resolve({
+            destroy: () => {
+              attach.destroyed = true;
+              video.removeAttribute('src');
+            },
+          });
         },
         refuse: reject,
       };
@@ -150,19 +160,22 @@ describe('the browser video player', () => {
     await expect(unload).resolves.toBeUndefined();
     expect([mockAttaches[0]!.destroyed, player.status, video.hasAttribute('src')]).toEqual([true, 'idle', false]);
 
-    const a = player.replace('http://h.tv/a.mp4');
+    // The remuxer's code is slow to arrive; a film is asked for meanwhile.
+    const a = player.replace('http://h.tv/live/2.ts');
     await flush();
     const b = player.replace('http://h.tv/b.mp4');
-    mockAttaches[1]!.finish();
-    await expect(a).rejects.toThrow(SUPERSEDED_MESSAGE);
-    await flush();
-    mockAttaches[2]!.finish();
-    await flush();
+    const aSuperseded = expect(a).rejects.toThrow(SUPERSEDED_MESSAGE);
+    // Whatever is pending finishes newest first, the worst order for the older one.
+    for (let round = 0; round < 4; round++) {
+      for (const attach of mockAttaches.filter((x) => !x.finished).reverse()) attach.finish();
+      await flush();
+    }
+    await aSuperseded;
     video.dispatchEvent(new Event('canplay'));
     await expect(b).resolves.toBeUndefined();
     expect(mockAttaches.map((x) => [x.engine.uri, x.destroyed])).toEqual([
       ['http://h.tv/live/1.ts', true],
-      ['http://h.tv/a.mp4', true],
+      ['http://h.tv/live/2.ts', true],
       ['http://h.tv/b.mp4', false],
     ]);
     expect(video.getAttribute('src')).toBe('http://h.tv/b.mp4');

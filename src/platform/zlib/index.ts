@@ -17,6 +17,8 @@ export interface InflateAsyncOptions extends InflateOptions {
 
 /** Input fed per step of the asynchronous inflate. */
 export const INFLATE_SLICE_BYTES = 4_096;
+/** Input of the first step; each next step takes twice as much, up to a whole slice. */
+const FIRST_SLICE_BYTES = 256;
 /** Default work time between two pauses of the asynchronous inflate. */
 export const INFLATE_YIELD_AFTER_MS = 16;
 
@@ -177,9 +179,13 @@ async function feedSliced(
   // Small slices bound the work of one step even for input that expands a
   // thousandfold (4 KiB in, at most about 4 MiB out), so the time check
   // between steps keeps every stretch short.
+  // The first slices are smaller still: until the engine has compiled the
+  // inflate, one byte of input costs some microseconds, and a whole slice
+  // would hold the thread for tens of ms before the first time check.
   let resumedAt = now();
-  for (let at = 0; at < data.length && !overflow; at += INFLATE_SLICE_BYTES) {
-    const end = Math.min(at + INFLATE_SLICE_BYTES, data.length);
+  let slice = FIRST_SLICE_BYTES;
+  for (let at = 0, end = 0; at < data.length && !overflow; at = end, slice = Math.min(slice * 2, INFLATE_SLICE_BYTES)) {
+    end = Math.min(at + slice, data.length);
     stream.push(data.subarray(at, end), end === data.length);
     if (end < data.length && !overflow && now() - resumedAt >= budgetMs) {
       await yieldToEventLoop();

@@ -4,6 +4,7 @@ import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { installVideoPlayerFactory } from '../../platform/video';
 import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/video/fake';
+import { SubtitleSheet } from '../subtitles/SubtitleSheet';
 import { FullscreenPlayer, type FullscreenPlayerProps } from './FullscreenPlayer';
 
 jest.mock('../errorReports', () => ({ reportClientError: () => undefined }));
@@ -73,14 +74,15 @@ describe('FullscreenPlayer', () => {
     expect(screen.getByText(t('fit.cover'))).toBeTruthy();
   });
 
-  it('hands the subtitle slot a film and shows the cue it sets', async () => {
-    const slot = jest.fn(() => null);
-    open({ channel: film, channels: [film], renderSubtitles: slot });
+  it('opens the subtitle sheet for a film and draws the cue of a downloaded subtitle', async () => {
+    open({ channel: film, channels: [film] });
     await settle();
     fireEvent.press(button(t('track.subtitle')));
-    const last = slot.mock.calls.at(-1) as unknown as [{ visible: boolean; allowSearch: boolean; setCueText: (text: string) => void }];
-    expect([last[0].visible, last[0].allowSearch]).toEqual([true, true]);
-    act(() => last[0].setCueText('Hello there'));
+    const sheet = screen.UNSAFE_getByType(SubtitleSheet);
+    expect([sheet.props.visible, sheet.props.allowSearch]).toEqual([true, true]);
+    act(() => sheet.props.onPickExternal({ fileId: 1, label: 'EN · Film', text: '1\n00:00:01,000 --> 00:00:05,000\nHello there\n' }));
+    player.state.currentTime = 2;
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(screen.getByText('Hello there')).toBeTruthy();
   });
 
@@ -109,7 +111,7 @@ describe('FullscreenPlayer', () => {
     expect([onClose.mock.calls.length, player.calls.pause]).toEqual([1, 1]);
   });
 
-  it('steps the volume from the remote panel and unmutes', async () => {
+  it('steps the volume from the remote panel: up unmutes, down does not', async () => {
     mockWindow = { width: 400, height: 600, scale: 2, fontScale: 1 };
     open();
     await settle();
@@ -118,5 +120,10 @@ describe('FullscreenPlayer', () => {
     fireEvent.press(button(t('remote.volUp')));
     expect([player.volume, player.muted]).toEqual([1, false]);
     expect(screen.getByLabelText(t('remote.volume')).props.children).toBe('100');
+    player.state.muted = true;
+    act(() => player.emit('mutedChange', { muted: true }));
+    fireEvent.press(button(t('remote.volDown')));
+    expect([player.volume, player.muted]).toEqual([0.9, true]);
+    expect(screen.getByLabelText(t('remote.volume')).props.children).toBe('—');
   });
 });

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -8,8 +8,9 @@ import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { addBackHandler } from '../../platform/back';
 import { getDeviceFacts } from '../../platform/device';
-import type { VideoPlayer, VideoTrack } from '../../platform/video';
 import { VideoSurface } from '../../platform/video/view';
+import { SubtitleSheet } from '../subtitles/SubtitleSheet';
+import { trackDisplayLabel } from '../tracks';
 import { cycleVideoFit, nativeContentFit, useVideoFit, zoomVideoStyle } from '../videoFit';
 import { ChannelRail } from './ChannelRail';
 import { ErrorBox } from './ErrorBox';
@@ -21,22 +22,7 @@ import { TopBar } from './TopBar';
 import { useFullscreenPlayback } from './useFullscreenPlayback';
 
 export const FIT_FLASH_MS = 1_500;
-export const SUBTITLE_FLASH_MS = 1_800;
 const SIDE_ARROWS_MIN_HEIGHT = 420;
-
-/** What the subtitle sheet slot is handed; the sheet itself lives with the subtitles. */
-export interface SubtitleSlotProps {
-  visible: boolean;
-  onClose: () => void;
-  player: VideoPlayer;
-  channel: Channel;
-  allowSearch: boolean;
-  embeddedTracks: VideoTrack[];
-  activeEmbedded: VideoTrack | null;
-  /** The cue the overlay shows; none hides it. */
-  setCueText: (text: string | null) => void;
-  showFlash: (text: string, ms?: number) => void;
-}
 
 export interface FullscreenPlayerProps {
   channel: Channel;
@@ -46,10 +32,6 @@ export interface FullscreenPlayerProps {
   onSelect: (channel: Channel) => void;
   onToggleFavorite: (channel: Channel) => void;
   onClose: () => void;
-  /** Draws the subtitle sheet; without it the subtitle button only tells when there is nothing. */
-  renderSubtitles?: (props: SubtitleSlotProps) => ReactNode;
-  /** Whether an external subtitle is in use, for the button's highlight. */
-  externalSubtitleActive?: boolean;
 }
 
 const ZERO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
@@ -58,7 +40,7 @@ const ZERO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const { channel, channels, isFavorite, favoriteIds, onSelect, onToggleFavorite, onClose } = props;
   const view = useFullscreenPlayback(channel, onClose);
-  const { player, playback, controls, state, ui } = view;
+  const { player, playback, controls, subtitles, state, ui, subs } = view;
   const { width, height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? ZERO_INSETS;
   const isTV = getDeviceFacts().isTV;
@@ -77,15 +59,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   }
   const remoteMode = !immersive && (remoteChoice ?? compactPortrait);
   const [videoBoxHeight, setVideoBoxHeight] = useState(0);
-  const [sheetVisible, setSheetVisible] = useState(false);
-  const [cueText, setCueText] = useState<string | null>(null);
-  const [cueChannel, setCueChannel] = useState(channel.id);
-  if (cueChannel !== channel.id) {
-    // A new channel drops the cue and the open sheet of the old one.
-    setCueChannel(channel.id);
-    setCueText(null);
-    setSheetVisible(false);
-  }
+  const cueText = subs.cueText;
 
   useEffect(() => addBackHandler(() => (onClose(), true)), [onClose]);
 
@@ -100,11 +74,8 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
   const touchable = ui.controlsVisible ? 'box-none' : 'none';
 
   const pressFit = () => playback.showFlash(t(`fit.${cycleVideoFit(fit)}`), FIT_FLASH_MS);
-  const pressSubtitles = () => {
-    const tracks = ui.subtitleTracks.length > 0 ? ui.subtitleTracks : player.subtitleTracks;
-    if (isVod || tracks.length > 0) setSheetVisible(true);
-    else playback.showFlash(t('track.subNone'), SUBTITLE_FLASH_MS);
-  };
+  const embeddedTracks = ui.subtitleTracks.length > 0 ? ui.subtitleTracks : player.subtitleTracks;
+  const pressSubtitles = () => subtitles.press(isVod, embeddedTracks);
   const zoom = fit === 'zoom';
   const surfaceKind = zoom && !isTV ? 'textureView' : 'surfaceView';
 
@@ -158,7 +129,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             onSleep={() => controls.pressSleep()}
             audioHighlighted={ui.audioTracks.length > 1}
             onAudio={() => controls.pressAudio()}
-            subtitlesHighlighted={!!ui.activeEmbedded || !!props.externalSubtitleActive}
+            subtitlesHighlighted={!!ui.activeEmbedded || !!subs.external}
             onSubtitles={pressSubtitles}
             fit={fit}
             onFit={pressFit}
@@ -233,24 +204,37 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
                 onMute={() => playback.toggleMute()}
                 onToggleFavorite={() => onToggleFavorite(channel)}
                 onShowList={() => setRemoteChoice(false)}
-                onVolumeStep={(step) => playback.setVolume(steppedVolume(state.volume, step))}
+                onVolumeStep={(step) => playback.setVolume(steppedVolume(state.volume, step), step > 0)}
               />
             ) : (
               <ChannelRail channels={channels} channel={channel} favoriteIds={favoriteIds} onSelect={onSelect} onToggleFavorite={onToggleFavorite} />
             )}
           </>
         )}
-        {props.renderSubtitles?.({
-          visible: sheetVisible,
-          onClose: () => setSheetVisible(false),
-          player,
-          channel,
-          allowSearch: isVod,
-          embeddedTracks: ui.subtitleTracks.length > 0 ? ui.subtitleTracks : player.subtitleTracks,
-          activeEmbedded: ui.activeEmbedded,
-          setCueText,
-          showFlash: playback.showFlash,
-        })}
+        <SubtitleSheet
+          visible={subs.sheetVisible}
+          channelName={channel.name}
+          allowSearch={isVod}
+          embeddedTracks={embeddedTracks}
+          activeEmbedded={ui.activeEmbedded}
+          external={subs.external}
+          offset={subs.offset}
+          trackLabel={trackDisplayLabel}
+          onPickEmbedded={(track) => {
+            subtitles.pickEmbedded(track);
+            controls.noteSubtitleTrack(track);
+          }}
+          onPickExternal={(subtitle) => {
+            subtitles.pickExternal(subtitle);
+            controls.noteSubtitleTrack(null);
+          }}
+          onOff={() => {
+            subtitles.off();
+            controls.noteSubtitleTrack(null);
+          }}
+          onOffset={(step) => subtitles.offsetBy(step)}
+          onClose={() => subtitles.close()}
+        />
       </View>
     </Modal>
   );

@@ -27,6 +27,8 @@ export interface FullscreenControls {
   touchPicture(): void;
   pressAudio(): void;
   pressSleep(): void;
+  /** The subtitle track chosen in the sheet, before the player reports it. */
+  noteSubtitleTrack(track: VideoTrack | null): void;
   /** What the sleep timer calls when it runs out (the owner's close). */
   setOnExpire(handler: () => void): void;
   close(): void;
@@ -124,6 +126,9 @@ export function createFullscreenControls(player: VideoPlayer, playback: Fullscre
     },
     pressSleep() {
       playback.showFlash(sleep.press());
+    },
+    noteSubtitleTrack(track) {
+      set({ activeEmbedded: track });
     },
     setOnExpire(handler) {
       onExpire = handler;

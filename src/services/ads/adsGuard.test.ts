@@ -6,6 +6,8 @@ import { installHttpFetch, type HttpRequest } from '../../platform/http';
 import { createDefaultFetch } from '../../platform/http/impl';
 import { installKeyValueStore } from '../../platform/kv';
 import { createMemoryKeyValueStore } from '../../platform/kv/memory';
+import { installAppUpdater } from '../../platform/updater';
+import { createFakeAppUpdater } from '../../platform/updater/fake';
 import { ADS_CONFIG_CACHE_KEY } from './adsConfig';
 import { adsMode, detectInternalBuild, fetchJsonGet, isAdsGuardReady, startAdsGuard } from './adsGuard';
 
@@ -86,7 +88,8 @@ describe('detectInternalBuild', () => {
 });
 
 describe('the app guard', () => {
-  it('fetches the configured address, caches it and fetches again when the app comes back to the foreground', async () => {
+  it('runs test ads on a side-loaded install, fetches again on a return to the foreground and caches the answer', async () => {
+    installAppUpdater(createFakeAppUpdater({ installer: 'com.example.sideload' }));
     const appState = createManualAppStateSource();
     installAppStateSource(appState);
     const store = createMemoryKeyValueStore();
@@ -103,7 +106,7 @@ describe('the app guard', () => {
       jest.useRealTimers();
     }
     expect(isAdsGuardReady()).toBe(true);
-    expect(adsMode()).toBe('live');
+    expect(adsMode()).toBe('test');
 
     // No fetch has succeeded in this run, so the next return fetches at once.
     overrideSettings({ ADS_CONFIG_URL: `${server.url}/ads-config.json` });

@@ -5,6 +5,7 @@ import { setting } from '../../core/appConfig';
 import { BodyTooLargeError, cancelBody, readTextBounded } from '../../core/bounded';
 import { onAppStateChange } from '../../platform/appstate';
 import { httpFetch } from '../../platform/http';
+import { getAppUpdater } from '../../platform/updater';
 import { kv } from '../../platform/kv';
 import {
   ADS_CONFIG_MAX_CHARS,
@@ -56,7 +57,7 @@ export function fetchJsonGet(url: string, timeoutMs: number): Promise<unknown> {
   });
 }
 
-/** Where the app was installed from; null when the app's updater module is absent. */
+/** Where the app was installed from: the part of the app's updater module asked here. */
 export interface InstallerSource {
   installerPackage(): Promise<string | null>;
 }
@@ -71,18 +72,11 @@ export async function detectInternalBuild(source: InstallerSource | null): Promi
   }
 }
 
-let installerSource: () => InstallerSource | null = () => null;
-
-/** The root hands the app's updater module over once it is there. */
-export function setInstallerSource(next: () => InstallerSource | null): void {
-  installerSource = next;
-}
-
 const appGuard = createAdsGuard({
   appIds: APP_IDS,
   buildOff: isAdsSwitchOff(setting('ADS_SWITCH')),
   devInternal: isTestAdsMode(),
-  detectInternal: () => detectInternalBuild(installerSource()),
+  detectInternal: () => detectInternalBuild(getAppUpdater()),
   storageGet: (key) => kv.getItem(key),
   storageSet: (key, text) => kv.setItem(key, text),
   fetchJson: fetchJsonGet,

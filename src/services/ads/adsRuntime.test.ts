@@ -434,3 +434,23 @@ describe('the ad-free window', () => {
     expect(runtime.getAdFreeUntil()).toBe(now() + REWARD_ADFREE_MS);
   });
 });
+
+describe('the browser build', () => {
+  it('answers false from startAds and loads no ad, while the guard and the rules run', async () => {
+    const { loadDefaultAdsSdk } = jest.requireActual<typeof import('../../platform/ads/impl.web')>('../../platform/ads/impl.web');
+    const guard = createAdsGuard({
+      appIds: APP_IDS,
+      buildOff: false,
+      devInternal: false,
+      detectInternal: async () => false,
+      storageGet: async () => null,
+      storageSet: async () => undefined,
+      fetchJson: async () => ({ mode: 'test' }),
+    });
+    const runtime = createAdsRuntime({ guard, loadSdk: loadDefaultAdsSdk, store: createMemoryKeyValueStore(), liveRewardedUnit: () => '' });
+    await expect(runtime.startAds()).resolves.toBe(false);
+    expect(guard.mode()).toBe('test');
+    await runtime.preloadRewarded(ctx);
+    expect(runtime.getRewardedState()).toBe('error');
+  });
+});

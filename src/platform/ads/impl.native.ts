@@ -1,4 +1,6 @@
-import type { AdsSdk, FullscreenAd, FullscreenAdEvent } from './types';
+import { createElement } from 'react';
+
+import type { AdsSdk, BannerViewProps, FullscreenAd, FullscreenAdEvent } from './types';
 
 type Sdk = typeof import('react-native-google-mobile-ads');
 type SdkAd = ReturnType<Sdk['InterstitialAd']['createForAdRequest']> | ReturnType<Sdk['RewardedAd']['createForAdRequest']>;
@@ -30,6 +32,8 @@ function wrapAd(sdk: Sdk, ad: SdkAd, rewarded: boolean): FullscreenAd {
   };
 }
 
+// A plain .ts like every impl file: the bundler takes the first extension that
+// matches, so an impl.native.tsx would lose to impl.ts.
 // The SDK is imported on demand so that nothing of it runs before ads start,
 // and a build that fails to load it simply shows no ads.
 export async function loadDefaultAdsSdk(): Promise<AdsSdk> {
@@ -63,13 +67,12 @@ export async function loadDefaultAdsSdk(): Promise<AdsSdk> {
     },
     createInterstitial: (unitId, options) => wrapAd(sdk, InterstitialAd.createForAdRequest(unitId, options), false),
     createRewarded: (unitId, options) => wrapAd(sdk, RewardedAd.createForAdRequest(unitId, options), true),
-    BannerView: ({ unitId, requestOptions, onFailedToLoad }) => (
-      <BannerAd
-        unitId={unitId}
-        size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER}
-        requestOptions={requestOptions}
-        onAdFailedToLoad={onFailedToLoad}
-      />
-    ),
+    BannerView: ({ unitId, requestOptions, onFailedToLoad }: BannerViewProps) =>
+      createElement(BannerAd, {
+        unitId,
+        size: BannerAdSize.ANCHORED_ADAPTIVE_BANNER,
+        requestOptions,
+        onAdFailedToLoad: onFailedToLoad,
+      }),
   };
 }

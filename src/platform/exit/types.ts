@@ -1,0 +1,4 @@
+/** Leaving the app for good, as the TV's exit dialog does. */
+export interface AppExit {
+  exit(): void;
+}

@@ -1,0 +1,76 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../browse/colors';
+import { t } from '../core/i18n';
+import { settingsStyles as s } from './styles';
+
+export interface RestoreDialogProps {
+  visible: boolean;
+  text: string;
+  setText: (text: string) => void;
+  onApply: () => void;
+  onClose: () => void;
+}
+
+export function RestoreDialog({ visible, text, setText, onApply, onClose }: RestoreDialogProps) {
+  const blank = text.trim() === '';
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.scrim}>
+        <View style={styles.card} onAccessibilityEscape={onClose}>
+          <Text style={styles.title} accessibilityRole="header">
+            {t('backup.importBtn')}
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder={t('backup.pastePh')}
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t('backup.pastePh')}
+            autoCapitalize="none"
+            autoCorrect={false}
+            multiline
+            textAlignVertical="top"
+            style={[s.input, styles.input]}
+          />
+          <View style={s.buttonRow}>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={t('common.cancel')}
+              style={({ pressed }) => [s.button, s.secondaryButton, s.rowButton, pressed && s.pressed]}
+            >
+              <Text style={s.secondaryText}>{t('common.cancel')}</Text>
+            </Pressable>
+            <Pressable
+              onPress={blank ? undefined : onApply}
+              disabled={blank}
+              accessibilityRole="button"
+              accessibilityLabel={t('backup.applyBtn')}
+              accessibilityState={{ disabled: blank }}
+              style={({ pressed }) => [s.button, s.primaryButton, s.rowButton, pressed && s.pressed, blank && s.disabled]}
+            >
+              <Text style={s.primaryText}>{t('backup.applyBtn')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(4, 6, 11, 0.78)', alignItems: 'center', justifyContent: 'center', padding: 16 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 18,
+    gap: 12,
+  },
+  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700' },
+  input: { minHeight: 160, maxHeight: 280, fontSize: 13 },
+});

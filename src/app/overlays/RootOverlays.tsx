@@ -25,6 +25,7 @@ import {
 import { AddButton } from './AddButton';
 import { showsAddButton } from './addButton';
 import { BootSplash } from './BootSplash';
+import { SettingsOverlays } from './SettingsOverlays';
 
 export interface RootContainerProps {
   /** The TV or the phone layout. */
@@ -61,6 +62,7 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
       <RootEpgMatch />
       <RootPinModal />
       {slots.afterPin}
+      <SettingsOverlays />
     </View>
   );
 }

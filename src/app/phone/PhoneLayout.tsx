@@ -8,6 +8,7 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
+import { SettingsHost } from '../../settings/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
@@ -33,7 +34,7 @@ import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
 
 export interface PhoneLayoutProps {
-  /** The settings screen, drawn on the settings tab once it exists. */
+  /** The settings screen of the settings tab, where the host hands over more than the root state. */
   renderSettings?: () => ReactNode;
 }
 
@@ -51,7 +52,7 @@ export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <View style={styles.content} />) : <TabContent />}
+        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <SettingsHost />) : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

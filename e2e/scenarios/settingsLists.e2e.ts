@@ -41,6 +41,7 @@ const scenario: Scenario = {
       await dialog.getByText('Sunucu 404 döndü — sağlayıcı adresi değişmiş olabilir.').waitFor({ timeout: TIMEOUT_MS });
       assert(await button(dialog, 'Save').isEnabled(), 'the dialog is still busy after the failure');
       assert((await address.inputValue()) === `${host.url}/missing.m3u`, 'the typed address was lost');
+      await settled(page);
       await screenshot('edit-404');
 
       // A new address and name: the dialog closes, the banner names the list for about 4 s.
@@ -63,6 +64,7 @@ const scenario: Scenario = {
       await button(page, 'Evening list — delete list').click();
       const ask = page.getByRole('alertdialog', { name: 'Evening list' });
       await ask.getByText('This list and its channels will be removed from this device.').waitFor({ timeout: TIMEOUT_MS });
+      await settled(page);
       await screenshot('delete-asks');
       await button(ask, 'Cancel').click();
       await ask.waitFor({ state: 'detached' });

@@ -38,6 +38,8 @@ export interface SideMenuProps {
   searchRef: RefObject<TextInput | null>;
   listRef: RefObject<ScrollableList | null>;
   onChannelSelect: (entry: Channel) => void;
+  /** A key that leaves the search field: the browser's text field keeps every key it gets to itself. */
+  onFieldKey?: (key: 'down' | 'back') => void;
 }
 
 /** The clock of the side menu: two-digit hours and minutes, as Turkish TVs show them. */
@@ -69,7 +71,7 @@ function CountText() {
   return <Text style={styles.count}>{text}</Text>;
 }
 
-function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRef, listRef, onChannelSelect }: SideMenuProps) {
+function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRef, listRef, onChannelSelect, onFieldKey }: SideMenuProps) {
   const actions = useRootActions();
   const tab = useRootState((s) => s.activeTab);
   const group = useRootState(selectSelectedGroup);
@@ -148,6 +150,11 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={t('search.placeholder')}
           autoCorrect={false}
+          onKeyPress={(event) => {
+            const key = event.nativeEvent.key;
+            if (key === 'ArrowDown') onFieldKey?.('down');
+            else if (key === 'Escape') onFieldKey?.('back');
+          }}
           style={styles.searchInput}
         />
         {query !== '' && (

@@ -265,6 +265,11 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     if (menuHidden && zone !== 'video') setZone('video');
   }, [menuHidden, zone, setZone]);
 
+  // A search field that kept the input focus would go on taking OK and the digits as typing.
+  useEffect(() => {
+    if (zone === 'list' || zone === 'video' || zone === 'sidebar') searchRef.current?.blur();
+  }, [zone]);
+
   useLayoutEffect(() => {
     ListFocusStore.set(zone === 'list' ? listIndex : -1);
   }, [zone, listIndex]);
@@ -341,6 +346,11 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
             searchRef={searchRef}
             listRef={listRef}
             onChannelSelect={onChannelSelect}
+            onFieldKey={(key) => {
+              searchRef.current?.blur();
+              if (key === 'back') controller.back();
+              else if (entries.listCount > 0) setZone('list');
+            }}
           />
         </Animated.View>
       )}

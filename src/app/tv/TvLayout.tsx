@@ -118,7 +118,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     simpleMode: false,
     firstRunShown: false,
     pinOpen,
-    fullWindowDialog,
+    fullWindowDialog: fullWindowDialog || updates?.dialogShown?.() === true,
     menuHidden,
     categoriesOpen,
     quickSettings: tv.tvQuickSettings,
@@ -149,12 +149,16 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       toast: (text) => toast(text),
       fit: () => bridge.values().fit,
       gridMode: () => bridge.values().gridMode,
-      context: () => ({
-        fullWindowDialog: bridge.values().fullWindowDialog,
-        consentPrompt: bridge.values().consentPrompt,
-        updateDialogShown: false,
-        firstRunShown: false,
-      }),
+      context: () => {
+        const updateDialogShown = bridge.values().updates?.dialogShown?.() === true;
+        return {
+          // The update dialog opens by itself over the video and covers the whole window.
+          fullWindowDialog: bridge.values().fullWindowDialog || updateDialogShown,
+          consentPrompt: bridge.values().consentPrompt,
+          updateDialogShown,
+          firstRunShown: false,
+        };
+      },
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,

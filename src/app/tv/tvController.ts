@@ -52,6 +52,8 @@ export interface TvUpdateAccess {
   /** A manual check; true when it found an update (whose dialog then opens). */
   check(): Promise<boolean>;
   showDialog(): void;
+  /** Whether the update dialog covers the window now. */
+  dialogShown?(): boolean;
 }
 
 export interface TvControllerDeps {

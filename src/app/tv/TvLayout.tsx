@@ -12,7 +12,6 @@ import { useVideoFit } from '../../playback/videoFit';
 import { addBackHandler } from '../../platform/back';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { installedVersion } from '../../services/appUpdate';
 import { ListFocusStore } from '../focus/listFocusStore';
 import { useFocusNavigation, type ScrollableList } from '../focus/useFocusNavigation';
@@ -134,7 +133,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     exitFocus: tv.exitFocus,
     consentPrompt,
     consentFocus: tv.consentFocus,
-    updateDialogShown: false,
+    updateDialogShown: updates?.dialogShown?.() ?? false,
     zone: 'list',
     showOpen: openShow !== null,
   });
@@ -162,7 +161,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,
-        check: () => bridge.values().updates?.check() ?? Promise.resolve(false),
+        check: () => bridge.values().updates?.check() ?? Promise.resolve<boolean | 'failed'>(false),
         showDialog: () => bridge.values().updates?.showDialog(),
       },
     }),
@@ -370,7 +369,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         />
       )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
-      {consentPrompt && <AnalyticsConsentBanner tvFocus={tv.consentFocus} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {

@@ -18,6 +18,7 @@ import {
   selectFavoriteSet,
   selectLoading,
   selectOpenShow,
+  selectOtherTabCounts,
   selectPosterGrid,
   selectPrimaryChannels,
   selectSelectedGroup,
@@ -25,6 +26,7 @@ import {
   selectTvShowEntries,
   selectVisibleChannels,
 } from '../state/selectors';
+import { ListArea } from '../listArea/ListArea';
 import { ALL_GROUPS } from '../state/types';
 import { TvChannelList, type TvCardVariant } from './TvChannelList';
 import { GUIDE_WINDOW_HOURS } from './tvKeys';
@@ -89,6 +91,9 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
   const locale = useRootState((s) => s.locale);
   const now = useRootState((s) => s.now);
   const offset = useRootState((s) => s.epgOffsetHours);
+  const loading = useRootState(selectLoading);
+  const primaryEmpty = useRootState((s) => selectPrimaryChannels(s).length === 0);
+  const otherTabCounts = useRootState(selectOtherTabCounts);
 
   const tabName = tab === 'movies' || tab === 'series' ? tab : 'live';
   const groupName = group === ALL_GROUPS ? t('group.all') : group;
@@ -186,17 +191,27 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
             onPressProgramme={actions.playCatchup}
           />
         ) : (
-          <TvChannelList
-            ref={listRef}
-            items={items}
-            variant={variant}
-            columns={poster ? 4 : 1}
-            selectedId={current?.id ?? null}
-            favoriteIds={favorites}
-            epgNow={epgNow}
-            locale={locale}
-            onPress={onChannelSelect}
-            onToggleFavorite={actions.toggleFavorite}
+          <ListArea
+            loading={loading}
+            primaryEmpty={primaryEmpty}
+            activeTab={tab}
+            visibleEmpty={items.length === 0}
+            otherTabCounts={otherTabCounts}
+            onOpenOnboarding={actions.openOnboarding}
+            renderList={() => (
+              <TvChannelList
+                ref={listRef}
+                items={items}
+                variant={variant}
+                columns={poster ? 4 : 1}
+                selectedId={current?.id ?? null}
+                favoriteIds={favorites}
+                epgNow={epgNow}
+                locale={locale}
+                onPress={onChannelSelect}
+                onToggleFavorite={actions.toggleFavorite}
+              />
+            )}
           />
         )}
       </View>

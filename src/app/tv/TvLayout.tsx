@@ -278,6 +278,16 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   }, [zone, listIndex]);
   useEffect(() => () => ListFocusStore.set(-1), []);
 
+  const listCount = entries.listCount;
+  const onFieldKey = useCallback(
+    (key: 'down' | 'back') => {
+      searchRef.current?.blur();
+      if (key === 'back') controller.back();
+      else if (listCount > 0) setZone('list');
+    },
+    [controller, listCount, setZone],
+  );
+
   const [menuOpacity] = useState(() => new Animated.Value(menuHidden ? 0 : 1));
   useEffect(() => {
     const animation = Animated.timing(menuOpacity, {
@@ -342,18 +352,15 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         >
           <SideMenu
             zone={zone}
-            listIndex={listIndex}
-            gridColumn={nav.gridColumn}
+            // Only the guide grid draws the highlight from these; the list reads it from the focus store.
+            listIndex={gridMode ? listIndex : -1}
+            gridColumn={gridMode ? nav.gridColumn : 0}
             gridMode={gridMode}
             density={density}
             searchRef={searchRef}
             listRef={listRef}
             onChannelSelect={onChannelSelect}
-            onFieldKey={(key) => {
-              searchRef.current?.blur();
-              if (key === 'back') controller.back();
-              else if (entries.listCount > 0) setZone('list');
-            }}
+            onFieldKey={onFieldKey}
           />
         </Animated.View>
       )}

@@ -8,6 +8,7 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
+import { SettingsHost } from '../../settings/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
@@ -29,7 +30,6 @@ import {
 } from '../state/selectors';
 import { Header } from './Header';
 import { MiniPlayerCard } from './MiniPlayerCard';
-import { SettingsTab } from './SettingsTab';
 import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
 
@@ -52,7 +52,7 @@ export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <SettingsTab />) : <TabContent />}
+        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <SettingsHost />) : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

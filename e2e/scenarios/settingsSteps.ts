@@ -20,19 +20,6 @@ export async function seedList(page: Page, appUrl: string, address: string): Pro
   await skipWelcome(page);
   await loadAddress(page, address);
   await waitOnboardingGone(page);
-  await declineUsageData(page);
-}
-
-/**
- * Answers every usage-data question still floating over the tab bar, where
- * it would take the touches the scenario makes.
- */
-async function declineUsageData(page: Page): Promise<void> {
-  const decline = page.getByRole('button', { name: 'No thanks', exact: true });
-  for (let tries = 0; tries < 5 && (await decline.count()) > 0; tries += 1) {
-    await decline.first().click();
-    await page.waitForTimeout(100);
-  }
 }
 
 export async function openSettingsTab(page: Page, title = 'Settings'): Promise<void> {

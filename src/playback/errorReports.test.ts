@@ -34,6 +34,25 @@ async function reportsArrived(portal: FakePortal, count: number): Promise<Portal
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
+describe('jsonWithDetail', () => {
+  const detail = { st: 302, ct: 'text/html', tr: 'text', ms: 40, b: 900 };
+  it.each<[string, Record<string, string>, Record<string, string>]>([
+    ['a long redirect and head: the longest is shortened first', { redir: 'r'.repeat(900), head: 'h'.repeat(400) }, { redir: 'r'.repeat(517), head: 'h'.repeat(400) }],
+    ['escaped characters take more room than they count', { note: '"'.repeat(900) }, { note: '"'.repeat(464) }],
+    ['a character of two code units at the cut is left out whole', { note: `${'n'.repeat(927)}😀tail` }, { note: 'n'.repeat(927) }],
+  ])('%s', async (_name, texts, expected) => {
+    const { jsonWithDetail } = await freshReports('http://127.0.0.1:9');
+    const text = jsonWithDetail({}, { ...detail, ...texts })!;
+    expect(text.length).toBeLessThanOrEqual(1_000);
+    expect(JSON.parse(text).sn).toEqual({ ...detail, ...expected });
+  });
+
+  it('gives nothing when the rest alone is too long', async () => {
+    const { jsonWithDetail } = await freshReports('http://127.0.0.1:9');
+    expect(jsonWithDetail({ trace: 'x'.repeat(1_000) }, { ...detail, head: 'h'.repeat(50) })).toBeUndefined();
+  });
+});
+
 describe('scrubMessage', () => {
   it('takes out addresses, the local end of a socket, time stamps and IP numbers', async () => {
     const { scrubMessage } = await freshReports('http://127.0.0.1:9');
@@ -118,7 +137,7 @@ describe('reportClientError against the fake portal and a stream host', () => {
     expect(sent.sn.tr).toBe('hls');
   });
 
-  it('keeps a long extra readable JSON by leaving parts of the detail out instead of cutting it', async () => {
+  it('keeps a long extra readable JSON by shortening the texts of the detail instead of cutting it', async () => {
     const { reportClientError } = await freshReports(portal.url);
     const extra = JSON.stringify({ kind: 'A', trace: 'x'.repeat(850) });
     reportClientError({ ev: 'player', stage: 'status', url: `${host.url}/hls.m3u8`, extra });
@@ -128,7 +147,17 @@ describe('reportClientError against the fake portal and a stream host', () => {
     const parsed = JSON.parse(sent);
     expect(parsed.trace).toHaveLength(850);
     expect(parsed.sn).toMatchObject({ st: 200, tr: 'hls' });
-    expect(parsed.sn).not.toHaveProperty('head');
+    expect(parsed.sn.head ?? '').toMatch(/^#EXTM3U/);
+  });
+
+  it.each<[string, string, (sent: string | undefined) => void]>([
+    ['JSON that cannot be cut', JSON.stringify({ trace: 'x'.repeat(1_200) }), (sent) => expect(sent).toBeUndefined()],
+    ['plain text', `${'y'.repeat(999)}😀tail`, (sent) => expect(sent).toBe('y'.repeat(999))],
+  ])('bounds an extra of %s that comes without a probe', async (_name, extra, check) => {
+    const { reportClientError } = await freshReports(portal.url);
+    reportClientError({ ev: 'player', stage: 'stall', url: `${host.url}/hls.m3u8`, extra });
+    const [report] = await reportsArrived(portal, 1);
+    check((report!.json as { extra?: string }).extra);
   });
 
   it('scrubs an address or IP number that an error page echoes into the detail', async () => {

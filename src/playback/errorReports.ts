@@ -83,29 +83,73 @@ function hostNameOf(address: string | undefined): string | undefined {
 
 export const MAX_EXTRA_CHARS = 1_000;
 
-// The parts of a probe detail that can be left out, least telling first.
-const DROPPABLE_DETAIL_KEYS: readonly (keyof SniffDetail)[] = ['head', 'note', 'redir', 'ct'];
+/** The first `count` characters, never splitting a character written as two code units. */
+export function cutText(text: string, count: number): string {
+  if (text.length <= count) return text;
+  let end = Math.max(0, count);
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end);
+}
+
+// The long free-text parts of a probe detail, which can be shortened.
+const SHORTENABLE_DETAIL_KEYS = ['redir', 'head', 'note'] as const;
+
+const jsonLength = (text: string) => JSON.stringify(text).length;
+
+/** The longest start of `value` whose JSON form is at least `excess` characters shorter. */
+function longestFitting(value: string, excess: number): string {
+  const target = jsonLength(value) - excess;
+  // Escaped characters take more room in the JSON than in the value, so the
+  // cut is searched for rather than computed.
+  let low = 0;
+  let high = value.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (jsonLength(cutText(value, middle)) <= target) low = middle;
+    else high = middle - 1;
+  }
+  return cutText(value, low);
+}
 
 /**
- * The JSON text of `base` with the probe detail last under "sn", kept whole
- * within the length limit by leaving parts of the detail out: a report cut
- * in the middle of its JSON cannot be read at all.
+ * The JSON text of `base` with the probe detail last under "sn", within the
+ * length limit: the longest texts of the detail are shortened until it fits,
+ * since a report cut in the middle of its JSON cannot be read at all.
+ * Nothing when even that does not make it fit.
  */
-export function jsonWithDetail(base: Record<string, unknown>, detail: SniffDetail): string {
+export function jsonWithDetail(base: Record<string, unknown>, detail: SniffDetail): string | undefined {
   const sn: Partial<SniffDetail> = { ...detail };
   // Setting an existing key keeps its old place; the detail must come last.
   delete base.sn;
   base.sn = sn;
   let text = JSON.stringify(base);
-  for (const key of DROPPABLE_DETAIL_KEYS) {
-    if (text.length <= MAX_EXTRA_CHARS) break;
-    delete sn[key];
+  while (text.length > MAX_EXTRA_CHARS) {
+    let longest: (typeof SHORTENABLE_DETAIL_KEYS)[number] | null = null;
+    for (const key of SHORTENABLE_DETAIL_KEYS) {
+      if ((sn[key]?.length ?? 0) > (longest === null ? 0 : sn[longest]!.length)) longest = key;
+    }
+    if (longest === null) return undefined;
+    const shorter = longestFitting(sn[longest]!, text.length - MAX_EXTRA_CHARS);
+    if (shorter === '') delete sn[longest];
+    else sn[longest] = shorter;
     text = JSON.stringify(base);
   }
   return text;
 }
 
-function extraWithDetail(extra: string | undefined, detail: SniffDetail): string {
+/** An extra within the length limit: plain text is cut, JSON that does not fit is left out. */
+function boundedExtra(extra: string): string | undefined {
+  if (extra.length <= MAX_EXTRA_CHARS) return extra;
+  try {
+    JSON.parse(extra);
+    return undefined;
+  } catch {
+    return cutText(extra, MAX_EXTRA_CHARS);
+  }
+}
+
+function extraWithDetail(extra: string | undefined, detail: SniffDetail): string | undefined {
   let base: Record<string, unknown> = {};
   if (extra !== undefined && extra !== '') {
     try {
@@ -115,7 +159,7 @@ function extraWithDetail(extra: string | undefined, detail: SniffDetail): string
       base = { x: extra };
     }
   }
-  return jsonWithDetail(base, detail);
+  return jsonWithDetail(base, detail) ?? extra;
 }
 
 async function sendReport(event: ClientErrorEvent, msg: string | undefined, host: string | undefined): Promise<void> {
@@ -143,13 +187,14 @@ async function sendReport(event: ClientErrorEvent, msg: string | undefined, host
     const src = maskStreamSource(event.url);
     if (src !== undefined) body.src = src;
   }
-  if (msg != null) body.msg = msg.slice(0, 300);
+  if (msg != null) body.msg = cutText(msg, 300);
   body.platform = 'android';
   const device = getDeviceInfo();
   body.appv = device.appv;
   body.model = device.model;
   body.os = device.os;
-  if (extra != null) body.extra = extra.slice(0, MAX_EXTRA_CHARS);
+  const bounded = extra == null ? undefined : boundedExtra(extra);
+  if (bounded !== undefined) body.extra = bounded;
 
   const response = await httpFetch(`${setting('PORTAL_BASE')}/v/client-error`, {
     method: 'POST',

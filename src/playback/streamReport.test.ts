@@ -1,9 +1,11 @@
 import { overrideSettings } from '../core/appConfig';
 import { installDeviceFacts } from '../platform/device';
+import { installHttpFetch } from '../platform/http';
+import { createDefaultFetch } from '../platform/http/impl';
 import { startStreamHost, type StreamHost } from '../../e2e/servers/streamHost';
 import { readBody, startTestServer, type TestServer } from '../../e2e/servers/testServer';
 import { sniffStream } from './streamProbe';
-import { cutText, initialStreamReportControl, sendStreamReport, streamReportReduce, type StreamReportAction } from './streamReport';
+import { cutText, initialStreamReportControl, reportPortalAllowed, sendStreamReport, streamReportReduce, type StreamReportAction } from './streamReport';
 
 let host: StreamHost;
 let portal: TestServer;
@@ -72,6 +74,25 @@ describe('sendStreamReport', () => {
     }
   });
 
+  it.each(['http://portal.korvan.stream', 'http://127.0.0.1.portal.tv', 'ftp://127.0.0.1', 'portal.korvan.stream'])(
+    'sends nothing, not even the probe, when the portal address is %p',
+    async (base) => {
+      const requests: string[] = [];
+      installHttpFetch(async (address) => {
+        requests.push(address);
+        throw new Error('offline');
+      });
+      overrideSettings({ PORTAL_BASE: base });
+      try {
+        await expect(sendStreamReport({ url: `${host.url}/stream.ts?u=john&p=secret`, channel: 'One' })).resolves.toBe(false);
+        expect(requests).toEqual([]);
+      } finally {
+        installHttpFetch(createDefaultFetch());
+        overrideSettings({ PORTAL_BASE: portal.url });
+      }
+    },
+  );
+
   it('reuses a probe of the last minute for its detail', async () => {
     const url = `${host.url}/stream.ts?reuse=1`;
     await sniffStream(url);
@@ -80,6 +101,20 @@ describe('sendStreamReport', () => {
     expect(host.hits.get('/stream.ts')).toBe(before);
     expect(JSON.parse(posts[0]!.json.extra as string).sn.tr).toBe('mpegts');
   });
+});
+
+describe('reportPortalAllowed', () => {
+  it.each<[string, boolean]>([
+    ['https://portal.korvan.stream', true],
+    ['https://portal.korvan.stream:8443/base', true],
+    ['http://127.0.0.1:4010', true],
+    ['http://localhost:4010', true],
+    ['http://[::1]:4010', true],
+    ['http://portal.korvan.stream', false],
+    ['http://localhost.portal.tv', false],
+    ['ws://127.0.0.1:4010', false],
+    ['', false],
+  ])('%p → %p', (base, allowed) => expect(reportPortalAllowed(base)).toBe(allowed));
 });
 
 describe('cutText', () => {

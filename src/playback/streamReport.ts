@@ -4,8 +4,10 @@ import { setting } from '../core/appConfig';
 import { getDeviceInfo } from '../core/portal';
 import { clearTimer, setTimer } from '../platform/clock';
 import { httpFetch } from '../platform/http';
-import { REPORT_SNIFF_TIMEOUT_MS, jsonWithDetail, scrubMessage, sniffDetail, type SniffDetail } from './errorReports';
+import { REPORT_SNIFF_TIMEOUT_MS, cutText, jsonWithDetail, scrubMessage, sniffDetail, type SniffDetail } from './errorReports';
 import { sniffStream } from './streamProbe';
+
+export { cutText } from './errorReports';
 
 export interface StreamReportInput {
   url: string;
@@ -18,13 +20,21 @@ export const STREAM_REPORT_MSG_CHARS = 300;
 /** A report that has no answer by then counts as failed, so the button never stays on "sending". */
 export const STREAM_REPORT_TIMEOUT_MS = 15_000;
 
-/** The first `count` characters, never splitting a character written as two code units. */
-export function cutText(text: string, count: number): string {
-  if (text.length <= count) return text;
-  let end = count;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The report carries the stream's credentials, so it only travels over an
+ * encrypted connection; plain http is accepted only to this device itself.
+ */
+export function reportPortalAllowed(base: string): boolean {
+  let address: URL;
+  try {
+    address = new URL(base);
+  } catch {
+    return false;
+  }
+  if (address.protocol === 'https:') return address.hostname !== '';
+  return address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname);
 }
 
 async function probeDetail(url: string): Promise<SniffDetail | null> {
@@ -42,6 +52,8 @@ async function probeDetail(url: string): Promise<SniffDetail | null> {
 
 /** Sends one report; true when the portal answered with a success status. Never throws. */
 export async function sendStreamReport({ url, channel, msg }: StreamReportInput): Promise<boolean> {
+  const portal = setting('PORTAL_BASE');
+  if (!reportPortalAllowed(portal)) return false;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimer> | null = null;
   try {
@@ -54,9 +66,10 @@ export async function sendStreamReport({ url, channel, msg }: StreamReportInput)
     body.appv = device.appv;
     body.model = device.model;
     body.os = device.os;
-    if (detail) body.extra = jsonWithDetail({}, detail);
+    const extra = detail ? jsonWithDetail({}, detail) : undefined;
+    if (extra !== undefined) body.extra = extra;
     timer = setTimer(() => controller.abort(), STREAM_REPORT_TIMEOUT_MS);
-    const response = await httpFetch(`${setting('PORTAL_BASE')}/v/stream-report`, {
+    const response = await httpFetch(`${portal}/v/stream-report`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),

@@ -12,6 +12,7 @@ import { useVideoFit } from '../../playback/videoFit';
 import { addBackHandler } from '../../platform/back';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
+import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { installedVersion } from '../../services/appUpdate';
 import { ListFocusStore } from '../focus/listFocusStore';
 import { useFocusNavigation, type ScrollableList } from '../focus/useFocusNavigation';
@@ -343,8 +344,19 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
           />
         </Animated.View>
       )}
-      {zone === 'sidebar' && <SidebarOverlay activeTab={activeTab} sidebarIndex={nav.sidebarIndex} />}
+      {zone === 'sidebar' && (
+        <SidebarOverlay
+          activeTab={activeTab}
+          sidebarIndex={nav.sidebarIndex}
+          onPressTab={(tab) => {
+            actions.setTab(tab);
+            if (tab === 'settings') ui.patch({ tvSettingsSheet: true });
+            else controller.hideMenu();
+          }}
+        />
+      )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
+      {consentPrompt && <AnalyticsConsentBanner tvFocus={tv.consentFocus} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {

@@ -200,6 +200,19 @@ describe('loading, recovery, retries and failover', () => {
     expect(playback.getState().errorMessage).toBe(t(key));
   });
 
+  it.each<[string, number[], string]>([
+    ['only the resume seek has been reported', [0, 600, 600.4], 'play.unsupportedCodec'],
+    ['it played on from the resume point', [600, 601], 'play.noResponse'],
+  ])('a resumed film whose error comes after %s', async (_name, reported, key) => {
+    const { player, playback } = rig(film, { stored: { pos: 600, dur: 3_600, at: 1 } });
+    await tick(0);
+    player.state.duration = 5_400;
+    for (const at of reported) player.emit('timeUpdate', { currentTime: at });
+    player.emitStatus('error', { message: 'Decoder init failed' });
+    await tick(0);
+    expect(playback.getState().errorMessage).toBe(t(key));
+  });
+
   it('retries from the play control while the error box shows, and pauses or plays otherwise', async () => {
     const { player, playback } = rig({ ...live, url: 'http://p.tv/a.m3u8' }, { script: [{ reject: 'x' }] });
     await tick(0);

@@ -186,6 +186,9 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
   // must not spend the recovery probe first.
   let replacePendingFor = -1;
   let stallKey = '';
+  // Where the load starts: a resumed title reports its resume point first,
+  // which is a seek, not progress.
+  let advanceFrom = 0;
 
   const active = () => failover.active ?? current;
   const addressInForce = () => state.sourceOverride?.uri ?? active().url;
@@ -336,6 +339,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
       // unloading a player that holds nothing can fail; nothing is lost
     }
     if (closed || generation !== state.loadGeneration) return;
+    advanceFrom = 0;
     set({ hasAdvanced: false, pendingResume: null });
 
     let resume: number | null = null;
@@ -356,6 +360,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
           }, RESUME_NOTICE_MS);
         }
       }
+      advanceFrom = resume ?? 0;
       set({ pendingResume: resume });
     }
 
@@ -474,7 +479,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
     player.addListener('timeUpdate', ({ currentTime }) => {
       const patch: Partial<FullscreenState> = {};
       if (!state.scrubbing) patch.position = currentTime;
-      if (currentTime > ADVANCED_SEC) patch.hasAdvanced = true;
+      if (currentTime > advanceFrom + ADVANCED_SEC) patch.hasAdvanced = true;
       const duration = player.duration;
       if (finitePositive(duration)) patch.duration = duration;
       set(patch);

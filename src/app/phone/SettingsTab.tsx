@@ -6,6 +6,7 @@ import { installedVersion } from '../../services/appUpdate';
 import { SettingsView } from '../../settings/SettingsView';
 import { useRootActions, useRootState } from '../state/react';
 import { selectFavoritePrimaryIds } from '../state/selectors';
+import { useSettingsUpdateProps } from '../wiring/ScreenWiring';
 
 function programmeSummary(count: number | undefined, locale: string): string | null {
   if (count === undefined) return null;
@@ -33,8 +34,10 @@ export function SettingsTab() {
   const xtreamBusy = useRootState((s) => s.xtreamBusy);
   const xtreamSummary = useRootState((s) => s.xtreamSummary);
   const epgSummary = useMemo(() => programmeSummary(programmeCount, locale), [programmeCount, locale]);
+  const updateProps = useSettingsUpdateProps();
   return (
     <SettingsView
+      {...updateProps}
       playlists={playlists}
       favoritesCount={favoritesCount}
       onAddPlaylist={actions.addPlaylist}

@@ -9,15 +9,12 @@ import { useInsets } from '../../browse/insets';
 import { AdBanner } from '../../services/ads/AdBanner';
 import { NO_ADS_CONTEXT } from '../../services/ads/adsRules';
 import { useAdsWiring, type AdsWiring } from '../../services/ads/useAdsWiring';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { UpdateBanner } from '../../services/UpdateBanner';
 import { UpdateModal } from '../../services/UpdateModal';
-import { useRootState, useRootStore } from '../state/react';
+import { useRootState } from '../state/react';
 import { setNewestAdsContext } from '../state/services';
-import { selectLayout } from '../state/selectors';
 import type { TvUpdateAccess } from '../tv/tvController';
 import { TvSettings } from '../tv/TvSettings';
-import { tvUiStoreFor } from '../tv/tvUiStore';
 import type { ScreenWiring } from './types';
 import { INITIAL_UPDATE_WIRING_STATE, type UpdateWiringState } from './updateWiring';
 
@@ -99,41 +96,37 @@ export function useTvUpdateAccess(): TvUpdateAccess | undefined {
   }, [wiring, state, dialogShown]);
 }
 
-/** The settings screen of the phone's settings tab and of the TV settings sheet, with the update row live. */
-export function WiredSettings() {
+export interface SettingsUpdateProps {
+  availableUpdateVersion: string | null;
+  updateChecking: boolean;
+  onUpdatePress: (() => void) | undefined;
+}
+
+/** What the settings screen's update row shows and does. */
+export function useSettingsUpdateProps(): SettingsUpdateProps {
   const { wiring } = useContext(WiringContext);
   const { availableUpdate, updateChecking } = useUpdateWiringState();
-  return (
-    <TvSettings
-      availableUpdateVersion={availableUpdate?.latest ?? null}
-      updateChecking={updateChecking}
-      onUpdatePress={wiring ? () => wiring.updates.pressUpdate() : undefined}
-    />
-  );
+  const onUpdatePress = useMemo(() => (wiring ? () => wiring.updates.pressUpdate() : undefined), [wiring]);
+  return { availableUpdateVersion: availableUpdate?.latest ?? null, updateChecking, onUpdatePress };
+}
+
+/** The settings screen of the TV settings sheet, with the update row live. */
+export function WiredSettings() {
+  return <TvSettings {...useSettingsUpdateProps()} />;
 }
 
 export const renderWiredSettings = () => <WiredSettings />;
 
 /**
- * The consent banner, the update banner and the update dialog, in this order
- * just before the main tree: the update banner covers the consent banner.
+ * The update banner and the update dialog, in this order after the consent
+ * banner and before the main tree: the update banner covers the consent banner.
  */
 export function ServiceBanners() {
   const { wiring } = useContext(WiringContext);
-  const store = useRootStore();
-  const libraryLoaded = useRootState((s) => s.libraryLoaded);
-  const { tvLayout } = useRootState(selectLayout);
   const { minVersionNotice, updateOffer } = useUpdateWiringState();
   const dialogShown = useUpdateDialogShown();
-  const tvUi = useMemo(() => tvUiStoreFor(store), [store]);
-  const consentFocus = useSyncExternalStore(tvUi.subscribe, () => tvUi.getState().consentFocus, () => tvUi.getState().consentFocus);
   return (
     <>
-      {libraryLoaded ? (
-        <View pointerEvents="box-none" style={styles.floating}>
-          <AnalyticsConsentBanner tvFocus={tvLayout ? consentFocus : undefined} />
-        </View>
-      ) : null}
       {minVersionNotice && !updateOffer && wiring ? (
         <View pointerEvents="box-none" style={styles.floating}>
           <UpdateBanner info={minVersionNotice} onDismiss={() => wiring.updates.dismissNotice()} />

@@ -102,7 +102,7 @@ function RootScreen() {
   if (screen === 'onboarding') return <OnboardingScreen />;
   if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
   if (screen === 'simple') return <SimpleModeScreen below={<RootAdBanner />} />;
-  return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout />} slots={SERVICE_SLOTS} />;
+  return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout renderSettings={renderWiredSettings} />} slots={SERVICE_SLOTS} />;
 }
 
 // Where the services' overlays sit among the shared ones.

@@ -9,10 +9,12 @@ import { useInsets } from '../../browse/insets';
 import { AdBanner } from '../../services/ads/AdBanner';
 import { NO_ADS_CONTEXT } from '../../services/ads/adsRules';
 import { useAdsWiring, type AdsWiring } from '../../services/ads/useAdsWiring';
+import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { UpdateBanner } from '../../services/UpdateBanner';
 import { UpdateModal } from '../../services/UpdateModal';
 import { useRootState } from '../state/react';
 import { setNewestAdsContext } from '../state/services';
+import { selectLayout } from '../state/selectors';
 import type { TvUpdateAccess } from '../tv/tvController';
 import { TvSettings } from '../tv/TvSettings';
 import type { ScreenWiring } from './types';
@@ -110,7 +112,7 @@ export function useSettingsUpdateProps(): SettingsUpdateProps {
   return { availableUpdateVersion: availableUpdate?.latest ?? null, updateChecking, onUpdatePress };
 }
 
-/** The settings screen of the TV settings sheet, with the update row live. */
+/** The settings screen of the phone's settings tab and of the TV settings sheet, with the update row live. */
 export function WiredSettings() {
   return <TvSettings {...useSettingsUpdateProps()} />;
 }
@@ -118,15 +120,23 @@ export function WiredSettings() {
 export const renderWiredSettings = () => <WiredSettings />;
 
 /**
- * The update banner and the update dialog, in this order after the consent
- * banner and before the main tree: the update banner covers the consent banner.
+ * The consent banner, the update banner and the update dialog, in this order
+ * just before the main tree: the update banner covers the consent banner.
  */
 export function ServiceBanners() {
   const { wiring } = useContext(WiringContext);
+  const libraryLoaded = useRootState((s) => s.libraryLoaded);
+  const { tvLayout } = useRootState(selectLayout);
   const { minVersionNotice, updateOffer } = useUpdateWiringState();
   const dialogShown = useUpdateDialogShown();
   return (
     <>
+      {/* The TV layout asks for the consent inside its own key handling. */}
+      {libraryLoaded && !tvLayout ? (
+        <View pointerEvents="box-none" style={styles.floating}>
+          <AnalyticsConsentBanner />
+        </View>
+      ) : null}
       {minVersionNotice && !updateOffer && wiring ? (
         <View pointerEvents="box-none" style={styles.floating}>
           <UpdateBanner info={minVersionNotice} onDismiss={() => wiring.updates.dismissNotice()} />

@@ -53,13 +53,17 @@ describe('channel sort', () => {
     expect(sortChannels(list, 'az', 'not a language!').map((c) => c.id)).toEqual(['2', '1']);
   });
 
-  it.each(['en', 'tr', 'fr', 'ru', 'ar', 'nl', 'da'])('orders mixed names exactly as a stable collator sort in %s', (language) => {
-    const pieces = ['a', 'B', 'i', 'I', 'ı', 'İ', 'é', 'ç', 'z', '0', '9', ' ', '-', '_', ':', '(', '+', '.', 'aa', 'ch', 'Я', 'ب'];
+  it.each(['en', 'tr', 'fr', 'ru', 'ar', 'nl', 'de', 'da'])('orders mixed names exactly as a stable collator sort in %s', (language) => {
+    // Combining marks that turn the letter before them into another one
+    // ("o" + diaeresis is the Turkish "ö", "=" + long solidus is "≠"), and
+    // letters that expand or that no plain character stands for.
+    const pieces = ['a', 'B', 'i', 'I', 'ı', 'İ', 'é', 'ç', 'z', '0', '9', ' ', '-', '_', ':', '(', '+', '.', 'aa', 'ch', 'Я', 'ب',
+      'o', 'O', 'ö', '\u0308', '\u0301', '\u0307', '=', '\u0338', 'ß', 'ss', 'æ', 'ᴴᴰ', 'HD', 'Й', 'И\u0306', 'أ', 'ا\u0654', ''];
     let seed = 11;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const list = Array.from({ length: 3000 }, (_, i) => {
+    const list = Array.from({ length: 4000 }, (_, i) => {
       let name = '';
-      for (let n = Math.floor(random() * 5); n > 0; n--) name += pieces[Math.floor(random() * pieces.length)];
+      for (let n = Math.floor(random() * 6); n > 0; n--) name += pieces[Math.floor(random() * pieces.length)];
       return ch(String(i), name);
     });
     const collator = new Intl.Collator(language, { sensitivity: 'base' });

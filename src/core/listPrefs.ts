@@ -92,56 +92,34 @@ function plainRanks(language: string, collator: Intl.Collator): Uint8Array | nul
 
 const keyBuffer = new Uint16Array(PLAIN_KEY_MAX_LENGTH);
 
-/** The rank key of a name of printable ASCII characters, or null when the collator must decide. */
-function plainKey(name: string, ranks: Uint8Array): string | null {
-  if (name.length > PLAIN_KEY_MAX_LENGTH) return null;
-  for (let i = 0; i < name.length; i++) {
-    const c = name.charCodeAt(i);
-    const rank = c < 128 ? ranks[c]! : 0;
-    if (rank === 0) return null;
-    keyBuffer[i] = 0x20 + rank;
-  }
-  return String.fromCharCode.apply(null, keyBuffer.subarray(0, name.length) as unknown as number[]);
-}
-
-interface SortName {
+interface SortEntry {
+  channel: Channel;
   name: string;
-  key: string | null;
-  rank: number;
+  /** The rank key of the name's leading printable ASCII characters (see `plainPrefixKey`). */
+  key: string;
+  /** The key covers the whole name. */
+  whole: boolean;
 }
 
-const byPlainKey = (a: SortName, b: SortName) => (a.key! < b.key! ? -1 : a.key! > b.key! ? 1 : 0);
-
-/** The distinct names in collation order, each with its rank (equal names share one). */
-function rankNames(names: SortName[], language: string): void {
-  const collator = collatorFor(language);
-  const compare = collator.compare;
-  const ranks = plainRanks(language, collator);
-  const plain: SortName[] = [];
-  const other: SortName[] = [];
-  for (const entry of names) {
-    entry.key = ranks ? plainKey(entry.name, ranks) : null;
-    (entry.key === null ? other : plain).push(entry);
+/**
+ * The rank key of the longest run of printable ASCII characters the name
+ * starts with. When other characters follow, the run's last character is left
+ * out of the key: a combining mark after it can join it into another letter
+ * (in Turkish "o" with a combining diaeresis is "ö", a letter of its own).
+ */
+function plainPrefixKey(entry: SortEntry, ranks: Uint8Array): void {
+  const name = entry.name;
+  const limit = Math.min(name.length, PLAIN_KEY_MAX_LENGTH);
+  let length = 0;
+  while (length < limit) {
+    const c = name.charCodeAt(length);
+    const rank = c < 128 ? ranks[c]! : 0;
+    if (rank === 0) break;
+    keyBuffer[length++] = 0x20 + rank;
   }
-  plain.sort(byPlainKey);
-  other.sort((a, b) => compare(a.name, b.name));
-
-  // Both lists follow the collator's order, so one merge joins them.
-  const same = (a: SortName, b: SortName) =>
-    a.key !== null && b.key !== null ? a.key === b.key : compare(a.name, b.name) === 0;
-  let p = 0;
-  let o = 0;
-  let rank = -1;
-  let previous: SortName | null = null;
-  while (p < plain.length || o < other.length) {
-    let next: SortName;
-    if (p >= plain.length) next = other[o++]!;
-    else if (o >= other.length) next = plain[p++]!;
-    else next = compare(plain[p]!.name, other[o]!.name) <= 0 ? plain[p++]! : other[o++]!;
-    if (previous === null || !same(previous, next)) rank++;
-    next.rank = rank;
-    previous = next;
-  }
+  entry.whole = length === name.length;
+  if (!entry.whole && length > 0) length--;
+  entry.key = String.fromCharCode.apply(null, keyBuffer.subarray(0, length) as unknown as number[]);
 }
 
 function nameOf(channel: Channel): string {
@@ -156,41 +134,37 @@ function nameOf(channel: Channel): string {
 export function sortChannels(channels: Channel[], mode: ChannelSortMode, language: string): Channel[] {
   if (mode === 'default' || channels.length <= 1) return channels;
 
-  // Libraries repeat names (one per list, one per quality), and the
-  // collator is the expensive part: order the distinct names once, then
-  // place the entries by the rank of their name.
-  const byName = new Map<string, SortName>();
-  const names: SortName[] = [];
-  const entryNames = new Array<SortName>(channels.length);
+  // The collator is the expensive part. Each name gets, once, the rank key
+  // of its plain ASCII start; two names whose keys differ before either
+  // ends are ordered by the keys alone, and only the rest go to the collator.
+  const collator = collatorFor(String(language));
+  const collate = collator.compare;
+  const ranks = plainRanks(String(language), collator);
+  const entries = new Array<SortEntry>(channels.length);
   for (let i = 0; i < channels.length; i++) {
-    const name = nameOf(channels[i]!);
-    let entry = byName.get(name);
-    if (!entry) {
-      entry = { name, key: null, rank: 0 };
-      byName.set(name, entry);
-      names.push(entry);
-    }
-    entryNames[i] = entry;
+    const channel = channels[i]!;
+    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false };
+    if (ranks) plainPrefixKey(entry, ranks);
+    entries[i] = entry;
   }
-  rankNames(names, String(language));
 
-  // A counting sort by rank: linear, and stable, so equal names keep their
-  // list order in both directions.
-  const ranks = names.length === 0 ? 0 : names.reduce((top, entry) => Math.max(top, entry.rank), 0) + 1;
-  const starts = new Uint32Array(ranks + 1);
-  const descending = mode !== 'az';
-  const bucketOf = (entry: SortName) => (descending ? ranks - 1 - entry.rank : entry.rank);
-  for (const entry of entryNames) {
-    const next = bucketOf(entry) + 1;
-    starts[next] = starts[next]! + 1;
-  }
-  for (let r = 1; r <= ranks; r++) starts[r] = starts[r]! + starts[r - 1]!;
-  const sorted = new Array<Channel>(channels.length);
-  for (let i = 0; i < channels.length; i++) {
-    const bucket = bucketOf(entryNames[i]!);
-    sorted[starts[bucket]!] = channels[i]!;
-    starts[bucket] = starts[bucket]! + 1;
-  }
+  const ascending = (a: SortEntry, b: SortEntry): number => {
+    const ka = a.key;
+    const kb = b.key;
+    if (ka === kb) return a.whole && b.whole ? 0 : collate(a.name, b.name);
+    if (ka < kb) {
+      // Differing inside both keys decides; a whole name that the other
+      // key goes on from is shorter, so it comes first.
+      if (!kb.startsWith(ka)) return -1;
+      return a.whole ? -1 : collate(a.name, b.name);
+    }
+    if (!ka.startsWith(kb)) return 1;
+    return b.whole ? 1 : collate(a.name, b.name);
+  };
+  // The sort is stable, so equal names keep their list order in both directions.
+  entries.sort(mode === 'az' ? ascending : (a, b) => ascending(b, a));
+  const sorted = new Array<Channel>(entries.length);
+  for (let i = 0; i < entries.length; i++) sorted[i] = entries[i]!.channel;
   return sorted;
 }
 

@@ -19,7 +19,7 @@ import type { RootState } from '../src/app/state/types';
 import { dedupeChannels, mapFavoritesToPrimary } from '../src/core/duplicates';
 import { foldText, matchesTokens, queryTokens } from '../src/core/epgSearch';
 import { sortChannels } from '../src/core/listPrefs';
-import { parseM3U, parseM3UFromParts } from '../src/core/m3u';
+import { countM3UChannels, parseM3U, parseM3UFromParts } from '../src/core/m3u';
 import { playlistDir } from '../src/core/playlistDir';
 import {
   clearParseCheckpoint,
@@ -321,12 +321,15 @@ async function storedIndexFigures() {
 /** A 64 MiB list held in memory (just added, not yet stored): the build gives way between parts. */
 async function inMemoryFigures() {
   const text = generateM3UOfSize({ bytes: 64 * 1024 * 1024, seed: 5 });
+  // Adding a list counts its channels (`makePlaylist`), which also turns the
+  // text into one flat string; the generator's text is a rope until then,
+  // and the build's first read would otherwise pay for copying all 64 MiB.
   const record: Playlist = {
     id: 'pl_mem',
     name: 'mem',
     source: 'paste',
     rawContent: text,
-    channelCount: 0,
+    channelCount: countM3UChannels(text),
     addedAt: '2026-12-01T10:00:00.000Z',
   };
   const deps = { ...fileDeps(), saveChannelIndex: async () => undefined };

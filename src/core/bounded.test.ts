@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { startTestServer, type TestServer } from '../../e2e/servers/testServer';
 import { httpFetch, type HttpResponse } from '../platform/http';
-import { BodyTooLargeError, readBytesBounded, readJsonBounded, readTextBounded } from './bounded';
+import { BodyTooLargeError, readBytesBounded, readJsonBounded, readTextBounded, readTextPiecesBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 
@@ -196,17 +196,21 @@ describe('readTextBounded and readJsonBounded', () => {
     // cut two-, three- and four-byte characters and the byte-order mark.
     const text = Array.from({ length: 1_000_000 }, (_, i) => `${i % 7 === 0 ? 'ş' : 'a'}€${'x'.repeat(i % 5)}😀`).join('');
     const raw = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text), Buffer.from([0xe2, 0x82])]);
-    const body = new ReadableStream<Uint8Array>({
-      start: (c) => {
-        for (let at = 0, size = 1; at < raw.length; at += size, size = (size * 7 + 3) % 40_000 || 1) {
-          c.enqueue(new Uint8Array(raw.subarray(at, at + size)));
-        }
-        c.close();
-      },
-    });
-    const decoded = await readTextBounded(new Response(body), raw.length);
+    const body = () =>
+      new ReadableStream<Uint8Array>({
+        start: (c) => {
+          for (let at = 0, size = 1; at < raw.length; at += size, size = (size * 7 + 3) % 40_000 || 1) {
+            c.enqueue(new Uint8Array(raw.subarray(at, at + size)));
+          }
+          c.close();
+        },
+      });
+    const decoded = await readTextBounded(new Response(body()), raw.length);
     expect(decoded === new TextDecoder().decode(raw)).toBe(true);
     expect(decoded.endsWith('😀\uFFFD')).toBe(true);
+    const pieces = await readTextPiecesBounded(new Response(body()), raw.length);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.join('') === decoded).toBe(true);
   });
 
   it('gives the JSON value of the body', async () => {

@@ -104,6 +104,12 @@ export interface Utf8Pieces {
   push(chunk: Uint8Array): void;
   /** The whole text; past the runtime's longest string it throws a RangeError. */
   text(): string;
+  /**
+   * The text as its decoded pieces in order, not joined: a reader that can
+   * go piece by piece saves the join, one long step over the whole text.
+   * Ends the decoding, like `text`.
+   */
+  pieces(): string[];
 }
 
 /**
@@ -134,10 +140,23 @@ export function utf8Pieces(): Utf8Pieces {
       decodeWaiting(true);
       return pieces.length === 1 ? pieces[0]! : pieces.join('');
     },
+    pieces() {
+      decodeWaiting(true);
+      return pieces.filter((piece) => piece.length > 0);
+    },
   };
 }
 
 let utf8: TextDecoder | null = null;
+
+/** `readTextBounded`'s text as its decoded pieces in order (see `Utf8Pieces.pieces`). */
+export async function readTextPiecesBounded(response: BoundedResponse, limitBytes: number): Promise<string[]> {
+  const pieces = utf8Pieces();
+  const whole = await readBounded(response, limitBytes, pieces.push);
+  if (!whole) return pieces.pieces();
+  utf8 ??= new TextDecoder('utf-8');
+  return [utf8.decode(whole)];
+}
 
 /** The body as UTF-8 the way browsers decode it: BOM dropped, bad bytes as U+FFFD. */
 export async function readTextBounded(

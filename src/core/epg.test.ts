@@ -21,7 +21,9 @@ import {
   MAX_EPG_INFLATED_BYTES,
   normalizeEpgKey,
   parseXmltv,
+  parseXmltvPieces,
   parseXmltvTime,
+  piecesLookLikeXmltv,
   responseTextMaybeGzip,
   type EpgProgramme,
 } from './epg';
@@ -128,6 +130,14 @@ describe('looksLikeXmltv', () => {
     ['an HTML page', '<html><body>login</body></html>', false],
   ])('%s', (_label, text, expected) => {
     expect(looksLikeXmltv(text)).toBe(expected);
+    // The same text in pieces, cut anywhere near the marks the sniff looks for.
+    const marks = [text.indexOf('<'), text.lastIndexOf('<')];
+    for (const mark of marks) {
+      for (let cut = Math.max(0, mark - 2); cut <= Math.min(text.length, mark + 12); cut++) {
+        expect(piecesLookLikeXmltv([text.slice(0, cut), text.slice(cut)])).toBe(expected);
+        expect(piecesLookLikeXmltv([text.slice(0, cut), text.slice(cut, cut + 3), text.slice(cut + 3)])).toBe(expected);
+      }
+    }
   });
 });
 
@@ -297,6 +307,42 @@ describe('parseXmltv', () => {
     const data = await parseXmltv(text, NOW);
     expect(data.byChannel.get('constructor')).toHaveLength(1);
     expect(data.byName.get('proto')).toBe('constructor');
+  });
+});
+
+describe('parseXmltvPieces', () => {
+  const snapshot = (data: Awaited<ReturnType<typeof parseXmltv>>) => ({
+    byChannel: [...data.byChannel],
+    byName: [...data.byName],
+    names: [...(data.names ?? new Map())],
+    programmeCount: data.programmeCount,
+  });
+  const guide =
+    '<?xml version="1.0"?><tv>' +
+    programme('late.tr', NOW, NOW + HOUR, '<title>Haber &amp; Hava</title><desc>Gündem, dünya 😀</desc>') +
+    '<channel id="self.tr"/>' +
+    '<channel id="late.tr"><display-name>Late TV</display-name><display-name>Geç</display-name></channel>' +
+    programme('late.tr', NOW - HOUR, NOW, '<title>Önce</title>') +
+    `<programme start="${xmltvTime(NOW)}" stop="${xmltvTime(NOW + HOUR)}" channel="x"/>` +
+    programme('a', NOW, NOW + HOUR, '<title>A long enough title</title>') +
+    '<channel id="a"><display-name>Kanal A</display-name></channel>' +
+    programme('a', NOW + HOUR, NOW + 2 * HOUR, '<title>İkinci</title><desc>d</desc>') +
+    `<programme start="${xmltvTime(NOW)}" stop="${xmltvTime(NOW + HOUR)}" channel="a"><title>never closed</title>` +
+    '<channel id="b"><display-name>Never closed</display-name>';
+
+  it('gives the guide of the whole text wherever the text is cut', async () => {
+    const whole = snapshot(await parseXmltv(guide, NOW));
+    expect(whole.programmeCount).toBe(4);
+    for (let cut = 0; cut <= guide.length; cut++) {
+      expect(snapshot(await parseXmltvPieces([guide.slice(0, cut), guide.slice(cut)], NOW))).toEqual(whole);
+    }
+  });
+
+  it.each([1, 7, 64])('gives the same guide from pieces of %i characters, and from none', async (size) => {
+    const pieces: string[] = [];
+    for (let at = 0; at < guide.length; at += size) pieces.push(guide.slice(at, at + size));
+    expect(snapshot(await parseXmltvPieces(pieces, NOW))).toEqual(snapshot(await parseXmltv(guide, NOW)));
+    expect(snapshot(await parseXmltvPieces([], NOW))).toEqual(snapshot(await parseXmltv('', NOW)));
   });
 });
 

@@ -9,7 +9,7 @@ import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../plat
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipEachAsync, isGzip } from '../platform/zlib';
-import { BodyTooLargeError, readBytesBounded, readTextBounded, utf8Pieces, type Utf8Pieces } from './bounded';
+import { BodyTooLargeError, readBytesBounded, readTextPiecesBounded, utf8Pieces, type Utf8Pieces } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
@@ -102,7 +102,7 @@ export async function fetchEpg(address: string, options: FetchEpgOptions = {}): 
   // its query: only the masked form goes to the console, and never its query.
   logLine(`[epg] fetch başlıyor: ${withoutQuery(maskStreamSource(url) ?? '').slice(0, 60)}`);
 
-  let text: string;
+  let pieces: string[];
   try {
     const response = await httpFetch(proxifyWeb(url), { signal: controller.signal });
     logLine(`[epg] header ${response.status}, ${response.headers.get('content-type') ?? 'tip yok'}`);
@@ -116,17 +116,19 @@ export async function fetchEpg(address: string, options: FetchEpgOptions = {}): 
       discardBody(response);
       throw passthroughError(t('svc.serverStatus').replace('{s}', String(response.status)));
     }
-    text = await responseTextMaybeGzip(response, url, limit, options.maxInflatedBytes);
-    logLine(`[epg] içerik indirildi: ${text.length} karakter`);
+    pieces = await responsePiecesMaybeGzip(response, url, limit, options.maxInflatedBytes);
+    let chars = 0;
+    for (const piece of pieces) chars += piece.length;
+    logLine(`[epg] içerik indirildi: ${chars} karakter`);
   } catch (error) {
     throw mapFetchFailure(error, controller.signal);
   } finally {
     clearTimer(timer);
   }
 
-  if (!looksLikeXmltv(text)) throw new Error(t('svc.notXmltv'));
+  if (!piecesLookLikeXmltv(pieces)) throw new Error(t('svc.notXmltv'));
   logLine('[epg] XMLTV parse başlıyor');
-  const data = await parseXmltv(text, clockNow());
+  const data = await parseXmltvPieces(pieces, clockNow());
   if (data.programmeCount === 0) throw new Error(t('svc.epgEmpty'));
   return data;
 }
@@ -178,25 +180,34 @@ export async function responseTextMaybeGzip(
   limitBytes: number,
   maxInflatedBytes: number = MAX_EPG_INFLATED_BYTES,
 ): Promise<string> {
-  const contentType = response.headers.get('content-type') ?? '';
-  if (!isCompressedAddress(address) && !contentType.includes('gzip')) {
-    return readTextBounded(response, limitBytes);
-  }
-  const bytes = await readBytesBounded(response, limitBytes);
-  // Many servers inflate on the fly even for a ".gz" address.
-  if (!isGzip(bytes)) return decodeUtf8(bytes);
-  let pieces: Utf8Pieces;
+  const pieces = await responsePiecesMaybeGzip(response, address, limitBytes, maxInflatedBytes);
   try {
-    pieces = await inflateToText(bytes, maxInflatedBytes);
-  } catch (error) {
-    const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
-    throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
-  }
-  try {
-    return pieces.text();
+    return pieces.length === 1 ? pieces[0]! : pieces.join('');
   } catch {
     // The runtime's longest string is shorter than the inflate cap on some engines.
     throw passthroughError(t('svc.epgTooLarge'));
+  }
+}
+
+/** `responseTextMaybeGzip`'s text as its decoded pieces in order, never joined. */
+export async function responsePiecesMaybeGzip(
+  response: HttpResponse,
+  address: string,
+  limitBytes: number,
+  maxInflatedBytes: number = MAX_EPG_INFLATED_BYTES,
+): Promise<string[]> {
+  const contentType = response.headers.get('content-type') ?? '';
+  if (!isCompressedAddress(address) && !contentType.includes('gzip')) {
+    return readTextPiecesBounded(response, limitBytes);
+  }
+  const bytes = await readBytesBounded(response, limitBytes);
+  // Many servers inflate on the fly even for a ".gz" address.
+  if (!isGzip(bytes)) return [decodeUtf8(bytes)];
+  try {
+    return (await inflateToText(bytes, maxInflatedBytes)).pieces();
+  } catch (error) {
+    const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
+    throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
   }
 }
 
@@ -212,12 +223,25 @@ async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promi
 
 /** Whether a downloaded text is a guide: a root `tv` near the head, or any programme. */
 export function looksLikeXmltv(text: string): boolean {
-  const head = text.slice(0, XMLTV_SNIFF_CHARS).toLowerCase();
+  return piecesLookLikeXmltv([text]);
+}
+
+/** `looksLikeXmltv` of the pieces' text, without joining them. */
+export function piecesLookLikeXmltv(pieces: readonly string[]): boolean {
+  let start = '';
+  for (let n = 0; n < pieces.length && start.length < XMLTV_SNIFF_CHARS; n++) start += pieces[n]!.slice(0, XMLTV_SNIFF_CHARS);
+  const head = start.slice(0, XMLTV_SNIFF_CHARS).toLowerCase();
   for (let at = head.indexOf('<tv'); at >= 0; at = head.indexOf('<tv', at + 3)) {
     const next = head.charCodeAt(at + 3);
     if (next === GT || isWhite(next)) return true;
   }
-  return text.includes('<programme');
+  // A "<programme" cut between two pieces: the previous piece's last 9 characters go before the next one.
+  let tail = '';
+  for (const piece of pieces) {
+    if ((tail + piece.slice(0, 9)).includes('<programme') || piece.includes('<programme')) return true;
+    tail = piece.length >= 9 ? piece.slice(-9) : (tail + piece).slice(-9);
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------------------
@@ -646,47 +670,74 @@ function readChannelElement(
  * the last pause has run past `EPG_PARSE_STRETCH_MS`. Never fails.
  */
 export async function parseXmltv(text: string, now: number = clockNow()): Promise<EpgData> {
+  return parseXmltvPieces([text], now);
+}
+
+/**
+ * `parseXmltv` of the pieces' text, read piece by piece: the pieces are never
+ * joined into one string. An element cut by a piece's end is read again
+ * whole at the start of the next piece, so any cut gives the same guide.
+ */
+export async function parseXmltvPieces(pieces: readonly string[], now: number = clockNow()): Promise<EpgData> {
   const names = new Map<string, string[]>();
   const byName = new Map<string, string>();
+  let totalChars = 0;
+  for (const piece of pieces) totalChars += piece.length;
 
   let resumedAt = clockNow();
-  let pos = 0;
-  let windowEnd = 0;
   let channels = 0;
-  for (;;) {
-    // The search for the next channel runs through the whole text (channels
-    // may follow the programmes), so it goes window by window, and pauses
-    // between windows only once it has run long: on a fast device the whole
-    // pass takes less than one stretch.
-    let open = -1;
-    while (pos < text.length) {
-      windowEnd = Math.max(windowEnd, pos + CHANNEL_SCAN_WINDOW_CHARS);
-      const found = text.slice(pos, windowEnd + 7).indexOf('<channel');
-      if (found >= 0) {
-        open = pos + found;
+  // The text from where a piece's scan stopped short, read again before the next piece.
+  let carry = '';
+  channelPass: for (let n = 0; n < pieces.length; n++) {
+    const text = carry + pieces[n]!;
+    const final = n === pieces.length - 1;
+    carry = '';
+    let pos = 0;
+    let windowEnd = 0;
+    for (;;) {
+      // The search for the next channel runs through the whole text (channels
+      // may follow the programmes), so it goes window by window, and pauses
+      // between windows only once it has run long: on a fast device the whole
+      // pass takes less than one stretch.
+      const searchFrom = pos;
+      let open = -1;
+      while (pos < text.length) {
+        windowEnd = Math.max(windowEnd, pos + CHANNEL_SCAN_WINDOW_CHARS);
+        const found = text.slice(pos, windowEnd + 7).indexOf('<channel');
+        if (found >= 0) {
+          open = pos + found;
+          break;
+        }
+        pos = windowEnd;
+        if (pos < text.length && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+          await yieldToEventLoop();
+          resumedAt = clockNow();
+        }
+      }
+      if (open < 0) {
+        if (final) break channelPass;
+        // A "<channel" cut by the piece's end starts in its last 7 characters.
+        carry = text.slice(Math.max(searchFrom, text.length - 7));
         break;
       }
-      pos = windowEnd;
-      if (pos < text.length && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+      if (++channels % CHANNEL_CHECK_EVERY === 0 && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
         await yieldToEventLoop();
         resumedAt = clockNow();
       }
+      const gt = text.indexOf('>', open + 8);
+      if (gt >= 0 && text.charCodeAt(gt - 1) === SLASH) {
+        pos = gt + 1;
+        continue;
+      }
+      const close = gt < 0 ? -1 : text.indexOf('</channel>', gt + 1);
+      if (close < 0) {
+        if (final) break channelPass;
+        carry = text.slice(open);
+        break;
+      }
+      readChannelElement(text, open + 8, gt, close, names, byName);
+      pos = close + 10;
     }
-    if (open < 0) break;
-    if (++channels % CHANNEL_CHECK_EVERY === 0 && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
-      await yieldToEventLoop();
-      resumedAt = clockNow();
-    }
-    const gt = text.indexOf('>', open + 8);
-    if (gt < 0) break;
-    if (text.charCodeAt(gt - 1) === SLASH) {
-      pos = gt + 1;
-      continue;
-    }
-    const close = text.indexOf('</channel>', gt + 1);
-    if (close < 0) break;
-    readChannelElement(text, open + 8, gt, close, names, byName);
-    pos = close + 10;
   }
 
   await yieldToEventLoop();
@@ -697,120 +748,138 @@ export async function parseXmltv(text: string, now: number = clockNow()): Promis
   const latest = now + EPG_FUTURE_WINDOW_MS;
   // Value ranges of channel, start and stop, two positions each.
   const values = [-1, -1, -1, -1, -1, -1];
-  // The next `="` at or after the current programme. It only moves forward, so
-  // all attribute searches together read the text once, whatever its quoting.
-  let eqCursor = -1;
   let kept = 0;
   // Programmes of one channel usually come together: the last id read saves a lookup.
   let lastRawId: string | undefined;
   let lastList: EpgProgramme[] | undefined;
   let lastId = '';
 
-  pos = 0;
   resumedAt = clockNow();
-  let checkAt = PROGRAMME_CHECK_CHARS;
-  for (;;) {
-    if (pos >= checkAt) {
-      checkAt = pos + PROGRAMME_CHECK_CHARS;
-      if (clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
-        await yieldToEventLoop();
-        resumedAt = clockNow();
-      }
-    }
-    const open = text.indexOf('<programme', pos);
-    if (open < 0) break;
-    const gt = text.indexOf('>', open + 10);
-    if (gt < 0) break;
-    if (text.charCodeAt(gt - 1) === SLASH) {
-      pos = gt + 1;
-      continue;
-    }
-    const close = text.indexOf('</programme>', gt + 1);
-    if (close < 0) break;
-    pos = close + 12;
-
-    // The attributes as positions in the text: nothing is cut out that is only compared or read.
-    for (let k = 0; k < 6; k++) values[k] = -1;
-    let missing = 3;
-    if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
-    while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
-      const eq = eqCursor;
-      // The three names end in different letters: the one before "=" picks the only candidate.
-      const last = lowerAscii(text.charCodeAt(eq - 1));
-      const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
-      if (k >= 0 && values[2 * k]! < 0) {
-        const name: string = PROGRAMME_ATTRS[k]!;
-        const at = eq - name.length;
-        if (at >= open + 10 && matchesAt(text, at, name)) {
-          const q = text.indexOf('"', eq + 2);
-          if (q >= 0 && q < gt) {
-            values[2 * k] = eq + 2;
-            values[2 * k + 1] = q;
-            missing--;
-          }
+  carry = '';
+  // Where the current text starts in the whole, for the progress line.
+  let textStart = 0;
+  programmePass: for (let n = 0; n < pieces.length; n++) {
+    textStart -= carry.length;
+    const text = carry + pieces[n]!;
+    const final = n === pieces.length - 1;
+    carry = '';
+    let pos = 0;
+    // The next `="` at or after the current programme. It only moves forward, so
+    // all attribute searches together read the text once, whatever its quoting.
+    let eqCursor = -1;
+    let checkAt = PROGRAMME_CHECK_CHARS;
+    for (;;) {
+      if (pos >= checkAt) {
+        checkAt = pos + PROGRAMME_CHECK_CHARS;
+        if (clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+          await yieldToEventLoop();
+          resumedAt = clockNow();
         }
       }
-      eqCursor = text.indexOf('="', eq + 2);
-    }
-    if (eqCursor < 0) eqCursor = Infinity;
-    if (missing > 0) continue;
-    const stop = parseTimeRange(text, values[4]!, values[5]!);
-    if (!(stop > oldest)) continue;
-    const start = parseTimeRange(text, values[2]!, values[3]!);
-    if (!(start <= latest)) continue;
+      const open = text.indexOf('<programme', pos);
+      if (open < 0) {
+        if (final) break programmePass;
+        // A "<programme" cut by the piece's end starts in its last 9 characters.
+        carry = text.slice(Math.max(pos, text.length - 9));
+        break;
+      }
+      const gt = text.indexOf('>', open + 10);
+      if (gt >= 0 && text.charCodeAt(gt - 1) === SLASH) {
+        pos = gt + 1;
+        continue;
+      }
+      const close = gt < 0 ? -1 : text.indexOf('</programme>', gt + 1);
+      if (close < 0) {
+        if (final) break programmePass;
+        carry = text.slice(open);
+        break;
+      }
+      pos = close + 12;
 
-    let list: EpgProgramme[] | undefined;
-    let channelId: string;
-    const idLength = values[1]! - values[0]!;
-    if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
-      list = lastList;
-      channelId = lastId;
-    } else {
-      const rawId = text.slice(values[0], values[1]);
-      channelId = trimmed(rawId).toLowerCase();
-      if (channelId === '') continue;
-      list = byChannel.get(channelId);
-      if (list !== undefined) channelId = list[0]!.channelId;
-      lastRawId = detach(rawId);
-      lastList = list;
-      lastId = channelId;
-    }
+      // The attributes as positions in the text: nothing is cut out that is only compared or read.
+      for (let k = 0; k < 6; k++) values[k] = -1;
+      let missing = 3;
+      if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
+      while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
+        const eq = eqCursor;
+        // The three names end in different letters: the one before "=" picks the only candidate.
+        const last = lowerAscii(text.charCodeAt(eq - 1));
+        const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
+        if (k >= 0 && values[2 * k]! < 0) {
+          const name: string = PROGRAMME_ATTRS[k]!;
+          const at = eq - name.length;
+          if (at >= open + 10 && matchesAt(text, at, name)) {
+            const q = text.indexOf('"', eq + 2);
+            if (q >= 0 && q < gt) {
+              values[2 * k] = eq + 2;
+              values[2 * k + 1] = q;
+              missing--;
+            }
+          }
+        }
+        eqCursor = text.indexOf('="', eq + 2);
+      }
+      if (eqCursor < 0) eqCursor = Infinity;
+      if (missing > 0) continue;
+      const stop = parseTimeRange(text, values[4]!, values[5]!);
+      if (!(stop > oldest)) continue;
+      const start = parseTimeRange(text, values[2]!, values[3]!);
+      if (!(start <= latest)) continue;
 
-    const rawTitle = tagTextIn(text, 'title', gt + 1, close);
-    if (rawTitle === undefined) continue;
-    const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
-    let title = rawTitle;
-    let description = rawDescription;
-    if (rawDescription === undefined) {
-      title = detach(rawTitle);
-    } else if (rawTitle.length + rawDescription.length >= 13) {
-      // One copy for both texts instead of one each: the two pieces then
-      // share a single string of their own, free of the document.
-      const both = rawTitle + rawDescription;
-      title = both.slice(0, rawTitle.length);
-      description = both.slice(rawTitle.length);
-    }
+      let list: EpgProgramme[] | undefined;
+      let channelId: string;
+      const idLength = values[1]! - values[0]!;
+      if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
+        list = lastList;
+        channelId = lastId;
+      } else {
+        const rawId = text.slice(values[0], values[1]);
+        channelId = trimmed(rawId).toLowerCase();
+        if (channelId === '') continue;
+        list = byChannel.get(channelId);
+        if (list !== undefined) channelId = list[0]!.channelId;
+        lastRawId = detach(rawId);
+        lastList = list;
+        lastId = channelId;
+      }
 
-    if (list === undefined) {
-      channelId = detach(channelId);
-      list = [];
-      byChannel.set(channelId, list);
-      lastList = list;
-      lastId = channelId;
-    }
+      const rawTitle = tagTextIn(text, 'title', gt + 1, close);
+      if (rawTitle === undefined) continue;
+      const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
+      let title = rawTitle;
+      let description = rawDescription;
+      if (rawDescription === undefined) {
+        title = detach(rawTitle);
+      } else if (rawTitle.length + rawDescription.length >= 13) {
+        // One copy for both texts instead of one each: the two pieces then
+        // share a single string of their own, free of the document.
+        const both = rawTitle + rawDescription;
+        title = both.slice(0, rawTitle.length);
+        description = both.slice(rawTitle.length);
+      }
 
-    const programme: EpgProgramme =
-      description === undefined
-        ? { channelId, title, start, stop }
-        : { channelId, title, description, start, stop };
-    list.push(programme);
-    kept++;
-    if (kept % EPG_PARSE_YIELD_EVERY === 0) {
-      logLine(`[epg] parse ${kept} program, pos=${Math.round((pos / text.length) * 100)}%`);
-      await yieldToEventLoop();
-      resumedAt = clockNow();
-      checkAt = pos + PROGRAMME_CHECK_CHARS;
+      if (list === undefined) {
+        channelId = detach(channelId);
+        list = [];
+        byChannel.set(channelId, list);
+        lastList = list;
+        lastId = channelId;
+      }
+
+      const programme: EpgProgramme =
+        description === undefined
+          ? { channelId, title, start, stop }
+          : { channelId, title, description, start, stop };
+      list.push(programme);
+      kept++;
+      if (kept % EPG_PARSE_YIELD_EVERY === 0) {
+        logLine(`[epg] parse ${kept} program, pos=${Math.round(((textStart + pos) / totalChars) * 100)}%`);
+        await yieldToEventLoop();
+        resumedAt = clockNow();
+        checkAt = pos + PROGRAMME_CHECK_CHARS;
+      }
     }
+    textStart += text.length;
   }
   logLine(`[epg] program yürüyüşü bitti: ${kept}`);
 

@@ -452,7 +452,7 @@ async function main(): Promise<void> {
   row('fetchEpg of the .gz (local host)', {
     total: `${fetched.ms.toFixed(0)} ms`,
     programmes: String(fetched.value.programmeCount),
-    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces is one step)`,
+    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the pieces are parsed without a join; the inflate's collections remain)`,
   });
 
   // A plain guide body streamed from a local host: decoded as its chunks
@@ -486,7 +486,7 @@ async function main(): Promise<void> {
   const cold = linkRun(data);
   const warm = linkRun(data);
   summary.push(
-    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms (the join of the decoded pieces)`, ''],
+    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms`, underGoal(fetched.stats.longestMs, 50, 'ms')],
     [
       'readTextBounded of the plain guide',
       `${textRun.ms.toFixed(0)} ms, longest stretch ${textRun.longestMs.toFixed(1)} ms; bytes joined, then one decode: ${bytesRun.ms.toFixed(0)} ms, longest stretch ${bytesRun.longestMs.toFixed(1)} ms`,

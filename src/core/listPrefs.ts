@@ -99,13 +99,30 @@ interface SortEntry {
   key: string;
   /** The key covers the whole name. */
   whole: boolean;
+  /** The Cyrillic or Arabic letter right after the key (see `isScriptLetter`), else -1. */
+  next: number;
+}
+
+/**
+ * A basic Cyrillic or Arabic letter with no decomposition. Whatever follows
+ * it, the name goes on there with a letter of that script, and every letter
+ * of a script sorts on the same side of a given ASCII character, so one
+ * comparison of the two single characters decides.
+ */
+function isScriptLetter(c: number): boolean {
+  return (
+    (c >= 0x410 && c <= 0x44f && c !== 0x419 && c !== 0x439) ||
+    (c >= 0x621 && c <= 0x63a && (c < 0x622 || c > 0x626)) ||
+    (c >= 0x641 && c <= 0x64a)
+  );
 }
 
 /**
  * The rank key of the longest run of printable ASCII characters the name
- * starts with. When other characters follow, the run's last character is left
- * out of the key: a combining mark after it can join it into another letter
- * (in Turkish "o" with a combining diaeresis is "ö", a letter of its own).
+ * starts with. When a character other than such a letter follows, the run's
+ * last character is left out of the key: a combining mark after it can join
+ * it into another letter (in Turkish "o" with a combining diaeresis is "ö",
+ * a letter of its own).
  */
 function plainPrefixKey(entry: SortEntry, ranks: Uint8Array): void {
   const name = entry.name;
@@ -118,7 +135,11 @@ function plainPrefixKey(entry: SortEntry, ranks: Uint8Array): void {
     keyBuffer[length++] = 0x20 + rank;
   }
   entry.whole = length === name.length;
-  if (!entry.whole && length > 0) length--;
+  if (!entry.whole) {
+    const c = name.charCodeAt(length);
+    if (isScriptLetter(c)) entry.next = c;
+    else if (length > 0) length--;
+  }
   entry.key = String.fromCharCode.apply(null, keyBuffer.subarray(0, length) as unknown as number[]);
 }
 
@@ -143,10 +164,25 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
   const entries = new Array<SortEntry>(channels.length);
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i]!;
-    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false };
+    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false, next: -1 };
     if (ranks) plainPrefixKey(entry, ranks);
     entries[i] = entry;
   }
+
+  // One ASCII character of each rank, and the order of script letters against them.
+  const ofRank: string[] = [];
+  if (ranks) for (let c = LAST_PRINTABLE; c >= FIRST_PRINTABLE; c--) ofRank[0x20 + ranks[c]!] = String.fromCharCode(c);
+  const letterOrder = new Map<number, number>();
+  /** The sign of (the name going on with `letter`) against (one going on with the ASCII character of key unit `unit`), 0 when the collator must decide. */
+  const letterAgainst = (letter: number, unit: number): number => {
+    const pair = letter * 256 + unit;
+    let order = letterOrder.get(pair);
+    if (order === undefined) {
+      order = Math.sign(collate(String.fromCharCode(letter), ofRank[unit]!));
+      letterOrder.set(pair, order);
+    }
+    return order;
+  };
 
   const ascending = (a: SortEntry, b: SortEntry): number => {
     const ka = a.key;
@@ -156,10 +192,14 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
       // Differing inside both keys decides; a whole name that the other
       // key goes on from is shorter, so it comes first.
       if (!kb.startsWith(ka)) return -1;
-      return a.whole ? -1 : collate(a.name, b.name);
+      if (a.whole) return -1;
+      const order = a.next < 0 ? 0 : letterAgainst(a.next, kb.charCodeAt(ka.length));
+      return order !== 0 ? order : collate(a.name, b.name);
     }
     if (!ka.startsWith(kb)) return 1;
-    return b.whole ? 1 : collate(a.name, b.name);
+    if (b.whole) return 1;
+    const order = b.next < 0 ? 0 : letterAgainst(b.next, ka.charCodeAt(kb.length));
+    return order !== 0 ? -order : collate(a.name, b.name);
   };
   // The sort is stable, so equal names keep their list order in both directions.
   entries.sort(mode === 'az' ? ascending : (a, b) => ascending(b, a));

@@ -11,7 +11,6 @@ import { SeriesSheet } from '../../browse/SeriesSheet';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { FullscreenPlayer } from '../../playback/fullscreen/FullscreenPlayer';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { AboutView } from '../../settings/AboutView';
 import { DiagnosticsView } from '../../settings/DiagnosticsView';
 import { LegalView } from '../../settings/LegalView';
@@ -60,7 +59,6 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
         { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: nativeControls ? insets.top : 0 },
       ]}
     >
-      <RootConsentBanner />
       {slots.beforeMain}
       <View style={styles.main}>{main}</View>
       <RootAddButton />
@@ -74,18 +72,6 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
       <RootAbout />
       <RootLegal />
       {slots.afterPin}
-    </View>
-  );
-}
-
-// The banner shows itself only while the consent is unanswered; before the load it is not there at all.
-function RootConsentBanner() {
-  const libraryLoaded = useRootState((s) => s.libraryLoaded);
-  if (!libraryLoaded) return null;
-  // First in the drawing order, yet it floats over the main tree near the bottom edge.
-  return (
-    <View style={styles.floating} pointerEvents="box-none">
-      <AnalyticsConsentBanner />
     </View>
   );
 }
@@ -236,5 +222,4 @@ function RootLegal() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
-  floating: { ...StyleSheet.absoluteFill, zIndex: 20, elevation: 20 },
 });

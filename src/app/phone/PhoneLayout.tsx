@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
@@ -12,6 +12,7 @@ import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/Chan
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
+import { TvSettings } from '../tv/TvSettings';
 import {
   selectCurrentChannel,
   selectDuplicateIndex,
@@ -29,7 +30,6 @@ import {
 } from '../state/selectors';
 import { Header } from './Header';
 import { MiniPlayerCard } from './MiniPlayerCard';
-import { SettingsTab } from './SettingsTab';
 import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
 
@@ -37,7 +37,12 @@ import { Toolbar } from './Toolbar';
 const showLookup = createShowLookup();
 
 /** The touch arrangement: header, content of the active tab, bottom tabs. */
-export function PhoneLayout() {
+export interface PhoneLayoutProps {
+  /** The settings screen with the services' values; without it, the screen over the root state alone. */
+  renderSettings?: () => ReactNode;
+}
+
+export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
   const insets = useInsets();
   const activeTab = useRootState((s) => s.activeTab);
   const locale = useRootState((s) => s.locale);
@@ -47,7 +52,7 @@ export function PhoneLayout() {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? <SettingsTab /> : <TabContent />}
+        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <TvSettings />) : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

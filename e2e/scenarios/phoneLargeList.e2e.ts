@@ -26,6 +26,22 @@ const scenario: Scenario = {
       const rowsHeld = () => page.getByRole('button', { name: 'Add to favorites' }).count();
       assert((await rowsHeld()) <= MAX_ROWS_HELD, `the page holds ${await rowsHeld()} rows at the start`);
 
+      // The list grows while the rest of the entries are read.
+      const listHeight = () =>
+        page.evaluate(() =>
+          Math.max(0, ...[...document.querySelectorAll('div')].filter((n) => getComputedStyle(n).overflowY !== 'visible').map((n) => n.scrollHeight)),
+        );
+      const heightAtFirstCards = await listHeight();
+      let grown = heightAtFirstCards;
+      for (let stable = 0, deadline = Date.now() + 120_000; stable < 3 && Date.now() < deadline; ) {
+        await page.waitForTimeout(1_000);
+        const now = await listHeight();
+        stable = now === grown ? stable + 1 : 0;
+        grown = now;
+      }
+      console.log(`    list height ${heightAtFirstCards} px at the first cards, ${grown} px once loaded`);
+      assert(grown > heightAtFirstCards, 'the first cards showed only once the whole list was there');
+
       // A few flicks of the wheel, then the scroll bar dragged to the end.
       await page.mouse.move(200, 600);
       for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 2_000);

@@ -8,11 +8,11 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
+import { SettingsHost } from '../../settings/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
-import { TvSettings } from '../tv/TvSettings';
 import {
   selectCurrentChannel,
   selectDuplicateIndex,
@@ -33,15 +33,15 @@ import { MiniPlayerCard } from './MiniPlayerCard';
 import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
 
+export interface PhoneLayoutProps {
+  /** The settings screen of the settings tab, where the host hands over more than the root state. */
+  renderSettings?: () => ReactNode;
+}
+
 // One lookup for the whole run: it only ever learns shows, never forgets one.
 const showLookup = createShowLookup();
 
 /** The touch arrangement: header, content of the active tab, bottom tabs. */
-export interface PhoneLayoutProps {
-  /** The settings screen with the services' values; without it, the screen over the root state alone. */
-  renderSettings?: () => ReactNode;
-}
-
 export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
   const insets = useInsets();
   const activeTab = useRootState((s) => s.activeTab);
@@ -52,7 +52,7 @@ export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <TvSettings />) : <TabContent />}
+        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <SettingsHost />) : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

@@ -48,6 +48,8 @@ async function storeLibrary(page: Page, appUrl: string, address: string): Promis
   await page.getByLabel('List address').fill(address);
   await page.getByRole('button', { name: 'Load list from address' }).click();
   await page.locator(CARD).first().waitFor({ timeout: 180_000 });
+  const decline = page.getByRole('button', { name: 'No thanks' });
+  if (await decline.isVisible().catch(() => false)) await decline.click();
   // The label settles once the whole list is built; the store is written after that.
   let label = '';
   for (let stable = 0; stable < 3; ) {

@@ -1,4 +1,4 @@
-import { LIST_DOWNLOAD_TIMEOUT_MS } from '../../src/app/state/actions';
+import { USER_DOWNLOAD_LIMIT_MS } from '../../src/app/state/actions';
 import { assert, type Scenario } from '../harness';
 import { startM3UHost } from '../servers/m3uHost';
 import { localList, openCard, skipWelcome, TIMEOUT_MS } from './firstRunSteps';
@@ -41,9 +41,9 @@ const scenario: Scenario = {
       await field.fill(`${lists.url}/hang`);
       const started = Date.now();
       await load.click();
-      await page.getByText(MSG_TIMEOUT).waitFor({ timeout: LIST_DOWNLOAD_TIMEOUT_MS + 10_000 });
+      await page.getByText(MSG_TIMEOUT).waitFor({ timeout: USER_DOWNLOAD_LIMIT_MS + 10_000 });
       const waited = Date.now() - started;
-      assert(waited < LIST_DOWNLOAD_TIMEOUT_MS + 5_000, `the time-out took ${waited} ms`);
+      assert(waited < USER_DOWNLOAD_LIMIT_MS + 5_000, `the time-out took ${waited} ms`);
       assert(!(await load.isDisabled()), 'the form stays busy after the time-out');
       await screenshot('timeout');
       // The form works again: a real list goes in afterwards.

@@ -54,9 +54,22 @@ export async function loadAddress(page: Page, address: string): Promise<void> {
   await page.getByRole('button', { name: 'Load list from address' }).click();
 }
 
-/** The add-a-list screen is gone once its headline is. */
+/** The add-a-list screen is gone once its headline is; the usage-data question that follows is declined. */
 export async function waitOnboardingGone(page: Page): Promise<void> {
   await page.getByText('Add your list').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+  await answerConsent(page);
+}
+
+/** Declines the usage-data banner when it asks; it floats over the bottom of the screen until answered. */
+export async function answerConsent(page: Page): Promise<void> {
+  const decline = page.getByRole('button', { name: 'No thanks' });
+  try {
+    await decline.waitFor({ timeout: 3_000 });
+  } catch {
+    return;
+  }
+  await decline.click();
+  await decline.waitFor({ state: 'detached' });
 }
 
 export async function channelCard(page: Page, name: string) {

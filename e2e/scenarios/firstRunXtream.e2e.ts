@@ -1,7 +1,16 @@
 import { assert, type Scenario } from '../harness';
 import { makeXtreamCatalogue, startXtreamPanel } from '../servers/xtreamPanel';
 import { DEFAULT_MEDIA_DIR, startStreamHost } from '../servers/streamHost';
-import { channelCard, makeMediaFixtures, openCard, provePlaying, skipWelcome, TIMEOUT_MS, waitSplashGone } from './firstRunSteps';
+import {
+  channelCard,
+  makeMediaFixtures,
+  openCard,
+  provePlaying,
+  skipWelcome,
+  TIMEOUT_MS,
+  waitOnboardingGone,
+  waitSplashGone,
+} from './firstRunSteps';
 
 const REFUSED = 'Sign-in failed: the panel does not accept the Xtream API for this account.';
 
@@ -37,7 +46,7 @@ const scenario: Scenario = {
 
       await page.getByLabel('Password').fill('pass');
       await page.getByRole('button', { name: 'Log in with Xtream' }).click();
-      await page.getByText('Add your list').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
+      await waitOnboardingGone(page);
       await channelCard(page, 'Channel 1 HD');
       await screenshot('live');
       await page.getByRole('tab', { name: 'Movies' }).click();

@@ -20,8 +20,9 @@ export interface SeedList {
 /** An M3U text of `count` live channels named "Channel 1"… that all play `streamUrl`. */
 export function channelList(count: number, streamUrl: string, group = (i: number) => `Group ${1 + (i % 5)}`): string {
   const lines = ['#EXTM3U'];
+  const join = streamUrl.includes('?') ? '&' : '?';
   for (let i = 0; i < count; i++) {
-    lines.push(`#EXTINF:-1 tvg-id="ch${i + 1}" group-title="${group(i)}",Channel ${i + 1}`, `${streamUrl}?n=${i + 1}`);
+    lines.push(`#EXTINF:-1 tvg-id="ch${i + 1}" group-title="${group(i)}",Channel ${i + 1}`, `${streamUrl}${join}n=${i + 1}`);
   }
   return `${lines.join('\n')}\n`;
 }
@@ -85,6 +86,7 @@ export async function openSeeded(
   }, Object.entries(values));
   await page.unroute(blank);
   await page.goto(appUrl);
+  await page.getByTestId('root-loading').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** Presses one keyboard key as the remote's. */

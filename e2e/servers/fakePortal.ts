@@ -1,8 +1,8 @@
 // A fake of the maker's portal: pairing codes, device status, the per-device
 // list and the list pushes to it, the setup transfer, news, the app version
-// and its package, the server erase, the demo list, playlist events and usage
-// events. Every request is recorded, query and body included, so tests can
-// check exactly what the app sent. Unit tests and the browser tests share it.
+// and its package, the server erase, the demo list, playlist events, usage
+// events and the advertising configuration. Every request is recorded, query
+// and body included, so tests can check exactly what the app sent. Unit tests and the browser tests share it.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gunzipSync } from 'node:zlib';
@@ -64,6 +64,8 @@ export interface FakePortalState {
   appVersion: PortalAnswer;
   /** Answer of GET /apk. */
   apk: PortalAnswer;
+  /** Answer of GET /ads-config.json, the advertising configuration document. */
+  adsConfig: PortalAnswer;
   /** Statuses of the next playlist-event posts, used in order; then 200. */
   playlistEventStatuses: (number | 'hang')[];
   /** Device id (twelve digits) to the answer of GET /api/device/{id}; unknown ids are pending. */
@@ -152,6 +154,7 @@ export async function startFakePortal(initial: Partial<FakePortalState> = {}): P
     newsBare: { json: { news: FAKE_NEWS_EN } },
     appVersion: { json: { latest: '1.4.2' } },
     apk: { text: 'PK-fake-package', contentType: 'application/vnd.android.package-archive' },
+    adsConfig: { json: { mode: 'live', apps: { 'com.tesmira.stream': 'live' }, testDevices: [] } },
     playlistEventStatuses: [],
     devices: new Map(),
     watchLists: new Map(),
@@ -276,6 +279,10 @@ export async function startFakePortal(initial: Partial<FakePortalState> = {}): P
     }
     if (method === 'GET' && path === '/apk') {
       send(res, state.apk);
+      return;
+    }
+    if (method === 'GET' && path === '/ads-config.json') {
+      send(res, state.adsConfig);
       return;
     }
     if (method === 'POST' && path === '/v/playlist-event') {

@@ -19,6 +19,7 @@ import { createRoot, rootEffects, type Root } from './state/root';
 import { selectHasOwnList, selectScreen } from './state/selectors';
 import { TvLayout } from './tv/TvLayout';
 import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
+import { renderWiredSettings, RootAdBanner, ScreenWiringProvider, ServiceBanners, useTvUpdateAccess } from './wiring/ScreenWiring';
 
 installGlobalErrorReporters();
 startReducedMotionWatch();
@@ -83,7 +84,9 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
     <RootProvider value={root}>
       <View style={styles.root}>
         <StatusBar style="light" />
-        <RootScreen />
+        <ScreenWiringProvider wiring={root.deps.services.screen}>
+          <RootScreen />
+        </ScreenWiringProvider>
         <RootBootSplash opacity={splashOpacity} />
         <PlatformHost />
       </View>
@@ -98,8 +101,15 @@ function RootScreen() {
   if (screen === 'welcome') return <WelcomeScreen />;
   if (screen === 'onboarding') return <OnboardingScreen />;
   if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
-  if (screen === 'simple') return <SimpleModeScreen />;
-  return <RootContainer main={screen === 'tv' ? <TvLayout /> : <PhoneLayout />} />;
+  if (screen === 'simple') return <SimpleModeScreen below={<RootAdBanner />} />;
+  return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout renderSettings={renderWiredSettings} />} slots={SERVICE_SLOTS} />;
+}
+
+// Where the services' overlays sit among the shared ones.
+const SERVICE_SLOTS = { beforeMain: <ServiceBanners />, afterAddButton: <RootAdBanner /> };
+
+function WiredTvLayout() {
+  return <TvLayout renderSettings={renderWiredSettings} updates={useTvUpdateAccess()} />;
 }
 
 function WelcomeScreen() {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
@@ -29,19 +29,15 @@ import {
 } from '../state/selectors';
 import { Header } from './Header';
 import { MiniPlayerCard } from './MiniPlayerCard';
+import { SettingsTab } from './SettingsTab';
 import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
-
-export interface PhoneLayoutProps {
-  /** The settings screen, drawn on the settings tab once it exists. */
-  renderSettings?: () => ReactNode;
-}
 
 // One lookup for the whole run: it only ever learns shows, never forgets one.
 const showLookup = createShowLookup();
 
 /** The touch arrangement: header, content of the active tab, bottom tabs. */
-export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
+export function PhoneLayout() {
   const insets = useInsets();
   const activeTab = useRootState((s) => s.activeTab);
   const locale = useRootState((s) => s.locale);
@@ -51,7 +47,7 @@ export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <View style={styles.content} />) : <TabContent />}
+        {activeTab === 'settings' ? <SettingsTab /> : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

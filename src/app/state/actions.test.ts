@@ -1,6 +1,7 @@
 import type { EpgData } from '../../core/epg';
 import { t } from '../../core/i18n';
-import { STORAGE_KEYS } from '../../core/libraryStore';
+import { loadPlaylists, STORAGE_KEYS } from '../../core/libraryStore';
+import { savePlaylists } from '../../core/playlistFiles';
 import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
@@ -223,6 +224,22 @@ describe('adding and removing lists', () => {
     expect(h.state().epgUrl).toBeNull();
     expect(h.state().playlists).toEqual([own]);
     expect(h.kv.data.has(STORAGE_KEYS.xtream)).toBe(false);
+  });
+});
+
+describe('downloads the user waits for', () => {
+  it.each([
+    ['adding by address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.importUrl('http://127.0.0.1/l.m3u', 'L')],
+    ['editing a list\'s address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.editPlaylist('pl_e', 'E', 'http://127.0.0.1/l.m3u')],
+  ])('%s ends after 120 s with the time-out text', async (_, start) => {
+    const fetchPlaylistFromUrl = jest.fn(
+      (_address: string, _name?: string, _transform?: unknown, _onLarge?: unknown, options?: { timeoutMs?: number }) =>
+        options?.timeoutMs === 120_000 ? Promise.reject(new Error(t('net.timeout'))) : new Promise<never>(() => undefined),
+    );
+    const h = await createHarness({ playlists: [playlist('pl_e', { url: 'http://127.0.0.1/e.m3u' })] }, {
+      fetchPlaylistFromUrl: fetchPlaylistFromUrl as unknown as typeof h.deps.fetchPlaylistFromUrl,
+    });
+    await expect(start(h)).rejects.toThrow(t('net.timeout'));
   });
 });
 
@@ -520,6 +537,18 @@ describe('the guide', () => {
     expect(h.deps.fetchEpg).toHaveBeenCalledWith('http://127.0.0.1:80:80/g.xml?password=hidden', expect.anything());
     expect(log).toContain('epg: otomatik aday http://127.0.0.1:8080/');
     expect(log).not.toMatch(/secret|hidden/);
+  });
+
+  it('finds the header guide of a large list stored in files, leaving its record without text', async () => {
+    const h = await createHarness();
+    const text = `#EXTM3U url-tvg="http://127.0.0.1/header.xml"\n${'#EXTINF:-1,A\nhttp://127.0.0.1/a\n'.repeat(12_000)}`;
+    const large = playlist('pl_big', { rawContent: text });
+    await savePlaylists([large]);
+    const [stored] = await loadPlaylists();
+    expect(stored).toMatchObject({ rawContent: '', rawContentFile: true });
+    await h.actions.autoDetectEpg([stored!], null, true);
+    expect((h.deps.fetchEpg as jest.Mock).mock.calls[0]?.[0]).toBe('http://127.0.0.1/header.xml');
+    expect(stored!.rawContent).toBe('');
   });
 
   it('tries no further guide once the guide was removed during discovery', async () => {

@@ -33,7 +33,7 @@ import {
   type BackupDocument,
 } from '../../core/listPrefs';
 import { parseM3U, type Channel } from '../../core/m3u';
-import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw } from '../../core/playlistFiles';
+import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw, loadRawPart } from '../../core/playlistFiles';
 import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
 import {
   buildChannelIdRemap,
@@ -60,11 +60,13 @@ import type { PinPrompt, RootState, Tab } from './types';
 
 /** How long the portal-list handler rests after a failed download. */
 export const PORTAL_RETRY_MS = 600_000;
-/** The whole download of a list typed on the add-a-list screen. */
-export const LIST_DOWNLOAD_TIMEOUT_MS = 60_000;
 /** Guides older than this are reloaded in the background. */
 export const EPG_STALE_MS = 21_600_000;
 export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
+/** The limit of a download the user waits for; a host that never answers ends in the time-out text. */
+export const USER_DOWNLOAD_LIMIT_MS = 120_000;
+/** How much of a stored list's first part guide discovery reads. */
+export const DISCOVERY_HEAD_CHARS = 200_000;
 
 export interface ConnectXtreamOptions {
   silent?: boolean;
@@ -341,7 +343,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (discoveryDone && !force) return;
     discoveryDone = true;
     const generation = epgGeneration;
-    for (const address of epgCandidates(playlists, login)) {
+    const lists = await withRawHeads(playlists);
+    for (const address of epgCandidates(lists, login)) {
       // A guide chosen, removed or reset meanwhile ends the search.
       if (epgLoading || generation !== epgGeneration) return;
       // Candidates carry the account; a candidate that cannot be masked is not logged.
@@ -349,6 +352,30 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       if (shown) note(`epg: otomatik aday ${shown}`);
       if (await loadEpg(address, { maxBytes: AUTO_EPG_MAX_BYTES })) return;
     }
+  }
+
+  /**
+   * A large list's stored record has no text: discovery gets the head of its
+   * first stored part instead (header guide address, first streams), in
+   * memory only.
+   */
+  async function withRawHeads(playlists: readonly Playlist[]): Promise<readonly Playlist[]> {
+    if (!playlists.some((p) => !p.rawContent && p.rawContentFile && p.source !== 'demo')) return playlists;
+    const out: Playlist[] = [];
+    for (const p of playlists) {
+      if (p.rawContent || !p.rawContentFile || p.source === 'demo') {
+        out.push(p);
+        continue;
+      }
+      let head: string | null = null;
+      try {
+        head = await loadRawPart(p.id, 0);
+      } catch {
+        head = null;
+      }
+      out.push(head ? { ...p, rawContent: head.slice(0, DISCOVERY_HEAD_CHARS) } : p);
+    }
+    return out;
   }
 
   async function requestEpgLoad(address: string): Promise<void> {
@@ -463,7 +490,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     const generation = libraryGeneration;
-    const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName);
+    const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName, undefined, undefined, {
+      timeoutMs: USER_DOWNLOAD_LIMIT_MS,
+    });
     const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
     const progress = await loadAllVodProgress();
     // The list may have been removed, or the library reset, while the new
@@ -638,8 +667,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    // Without a limit a host that never answers would keep the add-a-list screen busy for good.
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: LIST_DOWNLOAD_TIMEOUT_MS });
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS });
   }
 
   function importFile(): Promise<Playlist> {

@@ -14,7 +14,7 @@ import { installFileSystem } from '../../platform/fs';
 import { createMemoryFileSystem } from '../../platform/fs/memory';
 import { installKeyValueStore } from '../../platform/kv';
 import { createMemoryKeyValueStore } from '../../platform/kv/memory';
-import { buildChannels, createBuildCache, type BuildDeps, type BuildRun } from './build';
+import { buildChannels, createBuildCache, IN_MEMORY_PART_CHARS, type BuildDeps, type BuildRun } from './build';
 import { m3u, playlist } from './fixtures';
 
 const entries = (prefix: string, n: number, group = 'G') =>
@@ -89,6 +89,52 @@ describe('which lists feed the channels', () => {
     expect(await buildChannels(run([demo, empty]), deps)).toEqual([]);
     expect(await buildChannels(run([demo]), deps)).toHaveLength(2);
     expect(await buildChannels(run([]), deps)).toEqual([]);
+  });
+});
+
+describe('a large list in memory', () => {
+  const pad = 'x'.repeat(240);
+  const text = m3u(Array.from({ length: 20_000 }, (_, i) => ({ name: `Big ${i}`, url: `http://127.0.0.1:9/big/${pad}/${i}.ts` })));
+
+  it('is parsed in parts with pauses, to the same channels as one parse', async () => {
+    expect(text.length).toBeGreaterThan(IN_MEMORY_PART_CHARS);
+    const { deps } = fakeDeps();
+    let turns = 0;
+    let counting = true;
+    const tick = () => {
+      turns++;
+      if (counting) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const channels = await buildChannels(run([playlist('pl_big', { rawContent: text })]), deps);
+    counting = false;
+    expect(channels).toEqual(parseM3U(text).channels);
+    expect(deps.parseM3U).not.toHaveBeenCalled();
+    expect(turns).toBeGreaterThan(2);
+  });
+
+  it('stops at its next part once cancelled, storing nothing', async () => {
+    const { deps, saved } = fakeDeps();
+    const reads: number[] = [];
+    let cancelled = false;
+    const counting: BuildDeps['parseM3UFromParts'] = (read, bound, ...rest) =>
+      parseM3UFromParts(
+        async (n) => {
+          const part = await read(n);
+          if (part !== null) reads.push(n);
+          cancelled = true;
+          return part;
+        },
+        bound,
+        ...rest,
+      );
+    const built = await buildChannels(run([playlist('pl_big', { rawContent: text })], { isCancelled: () => cancelled }), {
+      ...deps,
+      parseM3UFromParts: counting,
+    });
+    expect(built).toBeNull();
+    expect(reads).toEqual([0]);
+    expect(saved.indexes).toEqual([]);
   });
 });
 

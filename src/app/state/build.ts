@@ -8,6 +8,12 @@ import type { Playlist } from '../../core/playlistSources';
 
 export const BUILD_MAX_RAW_PARTS = 64;
 export const BUILD_LINES_BETWEEN_PAUSES = 5000;
+/**
+ * A list text in memory from this length on is parsed in parts of this
+ * length with pauses between them, as a stored one is, so a list of tens of
+ * MiB never holds the screen for the whole parse.
+ */
+export const IN_MEMORY_PART_CHARS = 4_000_000;
 
 export interface BuildDeps {
   parseM3U(text: string): ParsedPlaylist;
@@ -100,7 +106,17 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     }
 
     if (playlist.rawContent) {
-      const channels = deps.parseM3U(playlist.rawContent).channels;
+      const text = playlist.rawContent;
+      let channels: Channel[];
+      if (text.length < IN_MEMORY_PART_CHARS) {
+        channels = deps.parseM3U(text).channels;
+      } else {
+        // A cancelled run reads no further part.
+        const parts = Math.ceil(text.length / IN_MEMORY_PART_CHARS);
+        const readPart: M3uPartReader = async (n) =>
+          isCancelled() || n >= parts ? null : text.slice(n * IN_MEMORY_PART_CHARS, (n + 1) * IN_MEMORY_PART_CHARS);
+        channels = (await deps.parseM3UFromParts(readPart, parts, BUILD_LINES_BETWEEN_PAUSES)).channels;
+      }
       if (isCancelled()) return null;
       add(channels);
       swallow(deps.saveChannelIndex(playlist.id, channels));

@@ -27,6 +27,7 @@ import * as clock from '../../platform/clock';
 import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
 import { appServices } from './services';
+import type { ScreenWiring } from '../wiring/types';
 import type { Channel } from '../../core/m3u';
 import type { Playlist } from '../../core/playlistSources';
 
@@ -47,6 +48,8 @@ export interface RootServices {
   mainScreenShown(): () => void;
   /** The UI language changed: news and the update check follow it. */
   localeChanged(code: string): void;
+  /** What the views show of the services (update offer, news, ads); without it they show none. */
+  screen?: ScreenWiring;
 }
 
 export const inertServices: RootServices = {

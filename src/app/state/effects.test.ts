@@ -79,17 +79,18 @@ describe('the start-up load', () => {
   ])('a saved Xtream login %s', async (_, listStored, connects) => {
     const login = { serverUrl: 'http://127.0.0.1:8080', username: 'u', password: 'p' };
     const lists = [playlist('pl_a'), ...(listStored ? [playlist(xtreamPlaylistId(login))] : [])];
-    const verifyXtream = jest.fn(async () => {
-      throw new Error('offline');
-    });
-    const h = await createHarness({ libraryLoaded: false }, { verifyXtream }, {
+    const verifyXtream = jest.fn(async () => ({ expDate: null, isTrial: false }));
+    const fetchXtreamM3U = jest.fn(async () => m3u([{ name: 'X', url: 'http://127.0.0.1:8080/live/u/p/1.ts' }]));
+    const h = await createHarness({ libraryLoaded: false }, { verifyXtream, fetchXtreamM3U }, {
       [PLAYLISTS_KEY]: stored(lists),
       [STORAGE_KEYS.xtream]: stored(login),
     });
     runStartupLoad(h.store, h.actions, h.deps);
     await settle();
     expect(verifyXtream).toHaveBeenCalledTimes(connects);
-    expect(h.state().playlists).toHaveLength(lists.length);
+    // The reconnect refreshes the account's list beside the stored ones.
+    expect(h.state().playlists.map((p) => p.id)).toEqual(lists.map((p) => p.id));
+    if (connects) expect(h.state().playlists[1]?.channelCount).toBe(1);
   });
 
   it('abandons a load whose screen closed', async () => {

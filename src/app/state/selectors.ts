@@ -40,13 +40,6 @@ const EMPTY_SET: ReadonlySet<string> = new Set();
 
 const isVod = (c: Channel) => c.streamType === 'movie' || c.streamType === 'series';
 
-function inTab(channel: Channel, tab: Tab): boolean {
-  if (tab === 'movies') return channel.streamType === 'movie';
-  if (tab === 'series') return channel.streamType === 'series';
-  if (tab === 'live') return !isVod(channel);
-  return true;
-}
-
 // ---------------------------------------------------------------------------
 // Plain inputs.
 
@@ -112,25 +105,93 @@ export const selectFavoriteSet: (s: S) => ReadonlySet<string> = sel(
   (ids) => new Set(ids),
 );
 
-export const selectTabChannels: (s: S) => readonly Channel[] = sel([selectPrimaryChannels, getTab], (primary, tab) =>
-  tab === 'favorites' || tab === 'settings' ? primary : primary.filter((c) => inTab(c, tab)),
-);
+/**
+ * One memoised selector per tab: switching back to a tab whose inputs did
+ * not change answers its earlier result at once.
+ */
+function byTab<R>(make: () => (s: S) => R): (s: S) => R {
+  const perTab = new Map<Tab, (s: S) => R>();
+  return (s: S) => {
+    let selector = perTab.get(s.activeTab);
+    if (!selector) perTab.set(s.activeTab, (selector = make()));
+    return selector(s);
+  };
+}
 
-export const selectGroupCounts: (s: S) => ReadonlyMap<string, number> = sel([selectTabChannels], (channels) => {
-  const counts = new Map<string, number>();
-  for (const c of channels) counts.set(c.group, (counts.get(c.group) ?? 0) + 1);
-  return counts;
+interface TabIndex {
+  live: Int32Array;
+  movies: Int32Array;
+  series: Int32Array;
+  all: Int32Array;
+}
+
+const tabKey = (tab: Tab): keyof TabIndex => (tab === 'live' || tab === 'movies' || tab === 'series' ? tab : 'all');
+
+/** The positions in the primary list of each tab's channels, split in one pass. */
+const selectTabIndex: (s: S) => TabIndex = sel([selectPrimaryChannels], (primary) => {
+  const live: number[] = [];
+  const movies: number[] = [];
+  const series: number[] = [];
+  const all = new Int32Array(primary.length);
+  for (let i = 0; i < primary.length; i++) {
+    all[i] = i;
+    const type = primary[i]!.streamType;
+    if (type === 'movie') movies.push(i);
+    else if (type === 'series') series.push(i);
+    else live.push(i);
+  }
+  return { live: Int32Array.from(live), movies: Int32Array.from(movies), series: Int32Array.from(series), all };
 });
 
-export const selectTabGroups: (s: S) => readonly string[] = sel([selectGroupCounts], (counts) => [
-  ALL_GROUPS,
-  ...[...counts.keys()].sort((a, b) => a.localeCompare(b)),
-]);
+export const selectTabChannels: (s: S) => readonly Channel[] = byTab(() =>
+  sel([selectPrimaryChannels, selectTabIndex, getTab], (primary, index, tab) => {
+    if (tab === 'favorites' || tab === 'settings') return primary;
+    const positions = index[tabKey(tab)];
+    const out = new Array<Channel>(positions.length);
+    for (let k = 0; k < positions.length; k++) out[k] = primary[positions[k]!]!;
+    return out;
+  }),
+);
+
+/**
+ * The tab's positions in the chosen order. The sort runs once per channels,
+ * tab, mode and language; searching and choosing groups filter its result,
+ * which, the sort being stable, is the same as sorting what they keep.
+ */
+const selectTabOrder: (s: S) => Int32Array = byTab(() =>
+  sel(
+    [selectPrimaryChannels, selectTabIndex, getTab, (s: S) => s.channelSort, (s: S) => s.locale],
+    (primary, index, tab, sort, locale) => {
+      const positions = index[tabKey(tab)];
+      if (sort === 'default' || positions.length <= 1) return positions;
+      const channels = Array.from(positions, (i) => primary[i]!);
+      const where = new Map<Channel, number>();
+      for (let k = 0; k < channels.length; k++) if (!where.has(channels[k]!)) where.set(channels[k]!, positions[k]!);
+      const sorted = sortChannels(channels.slice(), sort, locale);
+      const order = new Int32Array(sorted.length);
+      for (let k = 0; k < sorted.length; k++) order[k] = where.get(sorted[k]!)!;
+      return order;
+    },
+  ),
+);
+
+export const selectGroupCounts: (s: S) => ReadonlyMap<string, number> = byTab(() =>
+  sel([selectTabChannels], (channels) => {
+    const counts = new Map<string, number>();
+    for (const c of channels) counts.set(c.group, (counts.get(c.group) ?? 0) + 1);
+    return counts;
+  }),
+);
+
+export const selectTabGroups: (s: S) => readonly string[] = byTab(() =>
+  sel([selectGroupCounts], (counts) => [ALL_GROUPS, ...[...counts.keys()].sort((a, b) => a.localeCompare(b))]),
+);
 
 /** The groups the pickers list: the tab's groups without "All", with their counts. */
-export const selectPickerGroups: (s: S) => readonly GroupCount[] = sel(
-  [selectTabGroups, selectGroupCounts],
-  (groups, counts) => groups.slice(1).map((name) => ({ name, count: counts.get(name) ?? 0 })),
+export const selectPickerGroups: (s: S) => readonly GroupCount[] = byTab(() =>
+  sel([selectTabGroups, selectGroupCounts], (groups, counts) =>
+    groups.slice(1).map((name) => ({ name, count: counts.get(name) ?? 0 })),
+  ),
 );
 
 // ---------------------------------------------------------------------------
@@ -164,34 +225,35 @@ const selectSearchMatch: (s: S) => MatchAt = sel(
   },
 );
 
-export const selectVisibleChannels: (s: S) => readonly Channel[] = sel(
-  [
-    selectPrimaryChannels,
-    getTab,
-    selectFavoriteSet,
-    selectSelectedGroup,
-    getHidden,
-    selectSearching,
-    selectSearchMatch,
-    (s: S) => s.channelSort,
-    (s: S) => s.locale,
-  ],
-  (primary, tab, favourites, group, hidden, searching, match, sort, locale) => {
-    const open = group === ALL_GROUPS || searching;
-    const checkHidden = open && tab !== 'favorites' && hidden.size > 0;
-    const out: Channel[] = [];
-    for (let i = 0; i < primary.length; i++) {
-      const c = primary[i]!;
-      if (tab === 'favorites') {
-        if (!favourites.has(c.id)) continue;
-      } else if (tab !== 'settings' && !inTab(c, tab)) continue;
-      if (checkHidden && hidden.has(c.group)) continue;
-      if (!open && c.group !== group) continue;
-      if (!match(i, c)) continue;
-      out.push(c);
-    }
-    return sortChannels(out, sort, locale);
-  },
+export const selectVisibleChannels: (s: S) => readonly Channel[] = byTab(() =>
+  sel(
+    [
+      selectPrimaryChannels,
+      selectTabOrder,
+      getTab,
+      selectFavoriteSet,
+      selectSelectedGroup,
+      getHidden,
+      selectSearching,
+      selectSearchMatch,
+    ],
+    (primary, order, tab, favourites, group, hidden, searching, match) => {
+      const open = group === ALL_GROUPS || searching;
+      const checkHidden = open && tab !== 'favorites' && hidden.size > 0;
+      const favouritesOnly = tab === 'favorites';
+      const out: Channel[] = [];
+      for (let k = 0; k < order.length; k++) {
+        const i = order[k]!;
+        const c = primary[i]!;
+        if (favouritesOnly && !favourites.has(c.id)) continue;
+        if (checkHidden && hidden.has(c.group)) continue;
+        if (!open && c.group !== group) continue;
+        if (!match(i, c)) continue;
+        out.push(c);
+      }
+      return out;
+    },
+  ),
 );
 
 /** Hits in every tab while a search finds nothing in the current one. */
@@ -268,13 +330,12 @@ export const selectPhoneShowEntries: (s: S) => readonly ListEntry[] | null = sel
   },
 );
 
-export const selectPhoneListEntries: (s: S) => readonly ListEntry[] = sel(
-  [selectPhoneShowEntries, selectPhoneGrouped, selectVisibleChannels],
-  (showEntries, grouped, visible) => {
+export const selectPhoneListEntries: (s: S) => readonly ListEntry[] = byTab(() =>
+  sel([selectPhoneShowEntries, selectPhoneGrouped, selectVisibleChannels], (showEntries, grouped, visible) => {
     if (showEntries !== null) return showEntries;
     const entry = (channel: Channel): ListEntry => ({ kind: 'channel', key: channel.id, channel });
     return grouped ? gatherByGroup(visible, (c) => c.group, entry) : visible.map(entry);
-  },
+  }),
 );
 
 // ---------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { getAdFreeUntil, noteChannelPlay, noteNavigationBreak } from '../../serv
 import type { AdsContext } from '../../services/ads/adsRules';
 import { autoPushToPairedTv } from '../../services/pairing';
 import { reportPlaylistAdded } from '../../services/playlistEvents';
+import { appUpdateWiring } from '../wiring/appWiring';
 import type { RootServices } from './deps';
 
 // The advertising context is built by the screen on every draw; the play and
@@ -25,6 +26,7 @@ export const appServices: RootServices = {
   autoPushToPairedTv: async (playlist) => (await autoPushToPairedTv([playlist])).ok,
   noteChannelPlay: () => noteChannelPlay(adsContext()),
   noteNavigationBreak: () => noteNavigationBreak(adsContext()),
-  mainScreenShown: () => () => undefined,
-  localeChanged: () => undefined,
+  mainScreenShown: () => appUpdateWiring.start(),
+  localeChanged: () => appUpdateWiring.localeMaybeChanged(),
+  screen: { updates: appUpdateWiring, startsAds: true },
 };

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 
 import type { Channel } from '../../core/m3u';
 import type { ScrollableList } from '../focus/useFocusNavigation';
+import { scrollToIndexSafe } from '../listArea/listRules';
 import { FocusableChannelCard } from '../focus/FocusableChannelCard';
 import type { EpgNowLookup } from '../state/selectors';
 
@@ -85,11 +86,14 @@ export const TvChannelList = forwardRef<ScrollableList, TvChannelListProps>(func
     ref,
     () => ({
       scrollToIndex: ({ index, animated, viewPosition }) => {
-        const row = Math.floor(index / Math.max(1, columns));
-        listRef.current?.scrollToIndex({ index: row, animated, viewPosition });
+        const perRow = Math.max(1, columns);
+        scrollToIndexSafe(listRef.current, Math.floor(index / perRow), Math.ceil(items.length / perRow), {
+          animated,
+          viewPosition,
+        });
       },
     }),
-    [columns],
+    [columns, items.length],
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);

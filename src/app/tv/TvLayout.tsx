@@ -12,6 +12,7 @@ import { useVideoFit } from '../../playback/videoFit';
 import { addBackHandler } from '../../platform/back';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
+import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { installedVersion } from '../../services/appUpdate';
 import { ListFocusStore } from '../focus/listFocusStore';
 import { useFocusNavigation, type ScrollableList } from '../focus/useFocusNavigation';
@@ -133,7 +134,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     exitFocus: tv.exitFocus,
     consentPrompt,
     consentFocus: tv.consentFocus,
-    updateDialogShown: false,
+    updateDialogShown: updates?.dialogShown?.() ?? false,
     zone: 'list',
     showOpen: openShow !== null,
   });
@@ -151,13 +152,13 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       context: () => ({
         fullWindowDialog: bridge.values().fullWindowDialog,
         consentPrompt: bridge.values().consentPrompt,
-        updateDialogShown: false,
+        updateDialogShown: bridge.values().updates?.dialogShown?.() ?? false,
         firstRunShown: false,
       }),
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,
-        check: () => bridge.values().updates?.check() ?? Promise.resolve(false),
+        check: () => bridge.values().updates?.check() ?? Promise.resolve<boolean | 'failed'>(false),
         showDialog: () => bridge.values().updates?.showDialog(),
       },
     }),
@@ -343,8 +344,19 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
           />
         </Animated.View>
       )}
-      {zone === 'sidebar' && <SidebarOverlay activeTab={activeTab} sidebarIndex={nav.sidebarIndex} />}
+      {zone === 'sidebar' && (
+        <SidebarOverlay
+          activeTab={activeTab}
+          sidebarIndex={nav.sidebarIndex}
+          onPressTab={(tab) => {
+            actions.setTab(tab);
+            if (tab === 'settings') ui.patch({ tvSettingsSheet: true });
+            else controller.hideMenu();
+          }}
+        />
+      )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
+      {consentPrompt && <AnalyticsConsentBanner tvFocus={tv.consentFocus} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChannelArtwork } from '../../browse/ChannelArtwork';
 import { colors } from '../../browse/colors';
@@ -78,7 +78,15 @@ export function TvDetailPanel({ entry, show }: { entry: Channel; show: SeriesSho
   );
 }
 
-export function SidebarOverlay({ activeTab, sidebarIndex }: { activeTab: Tab; sidebarIndex: number }) {
+export function SidebarOverlay({
+  activeTab,
+  sidebarIndex,
+  onPressTab,
+}: {
+  activeTab: Tab;
+  sidebarIndex: number;
+  onPressTab: (tab: Tab) => void;
+}) {
   return (
     <View style={styles.sidebar} testID="tv-sidebar">
       <View style={styles.brand}>
@@ -89,14 +97,20 @@ export function SidebarOverlay({ activeTab, sidebarIndex }: { activeTab: Tab; si
         const current = tab === activeTab;
         const ringed = index === sidebarIndex && !current;
         return (
-          <View key={tab} style={[styles.sideEntry, current && styles.sideCurrent, ringed && styles.sideRing]}>
+          <Pressable
+            key={tab}
+            onPress={() => onPressTab(tab)}
+            accessibilityRole="button"
+            accessibilityLabel={t(`nav.${tab}`)}
+            style={[styles.sideEntry, current && styles.sideCurrent, ringed && styles.sideRing]}
+          >
             <Ionicons
               name={tabIcon(tab)}
               size={22}
               color={current ? (tab === 'favorites' ? colors.favorite : '#fff') : colors.textSecondary}
             />
             <Text style={[styles.sideText, current && styles.sideTextCurrent]}>{t(`nav.${tab}`)}</Text>
-          </View>
+          </Pressable>
         );
       })}
       <View style={styles.flex} />

@@ -5,7 +5,7 @@ import { channel, guide, playlist } from '../state/fixtures';
 import { createHarness, settle, type Harness } from '../state/testHarness';
 import type { RootState } from '../state/types';
 import type { FocusZone } from '../focus/focusModel';
-import { createTvController, type TvController } from './tvController';
+import { createTvController, type TvController, type TvUpdateAccess } from './tvController';
 import { routeTvKey } from './tvKeys';
 import { createTvUiStore, type TvUiStore } from './tvUiStore';
 
@@ -20,7 +20,11 @@ interface Rig {
   press(...keys: TvKey[]): void;
 }
 
-async function rig(channels: readonly Channel[], state: Partial<RootState> = {}, options: { grid?: boolean } = {}): Promise<Rig> {
+async function rig(
+  channels: readonly Channel[],
+  state: Partial<RootState> = {},
+  options: { grid?: boolean; updates?: TvUpdateAccess } = {},
+): Promise<Rig> {
   const h = await createHarness({
     window: { width: 1280, height: 720 },
     playlists: lists,
@@ -55,6 +59,7 @@ async function rig(channels: readonly Channel[], state: Partial<RootState> = {},
     gridMode: () => options.grid === true,
     context: () => ({ fullWindowDialog: false, consentPrompt: false, updateDialogShown: false, firstRunShown: false }),
     exit: () => r.exits++,
+    updates: options.updates,
   });
   return r;
 }
@@ -198,6 +203,30 @@ describe('the TV controller', () => {
     r.ui.patch({ tvQuickSettings: true, tvQuickIndex: index });
     r.press('select');
     expect(read(r)).toEqual(expected);
+  });
+
+  it.each<[string, boolean | 'failed', string[], boolean]>([
+    ['finds an update: the grid closes for its dialog', true, [], false],
+    ['finds none', false, [t('update.upToDate')], true],
+    ['cannot reach the portal', 'failed', [t('svc.portalUnreachable')], true],
+  ])('the update tile with no known update checks and, when it %s', async (_, answer, toasts, gridOpen) => {
+    let checks = 0;
+    const updates: TvUpdateAccess = {
+      available: () => null,
+      checking: () => false,
+      check: async () => {
+        checks++;
+        return answer;
+      },
+      showDialog: () => undefined,
+    };
+    const r = await rig(live, {}, { updates });
+    r.ui.patch({ tvQuickSettings: true, tvQuickIndex: 6 });
+    r.press('select');
+    await settle();
+    expect(checks).toBe(1);
+    expect(r.h.toasts).toEqual(toasts);
+    expect(r.ui.getState().tvQuickSettings).toBe(gridOpen);
   });
 
   it('turns the guide view on after a green-key load, whatever its result', async () => {

@@ -49,9 +49,14 @@ export interface TvUpdateAccess {
   /** The newest version of a known update, or null. */
   available(): string | null;
   checking(): boolean;
-  /** A manual check; true when it found an update (whose dialog then opens). */
-  check(): Promise<boolean>;
+  /**
+   * A manual check; true when it found an update (whose dialog then opens),
+   * "failed" when the portal could not be asked.
+   */
+  check(): Promise<boolean | 'failed'>;
   showDialog(): void;
+  /** The update dialog is on screen, so the grid's keys rest. */
+  dialogShown?(): boolean;
 }
 
 export interface TvControllerDeps {
@@ -223,8 +228,8 @@ export function createTvController(deps: TvControllerDeps) {
           return;
         }
         void updates.check().then((found) => {
-          if (found) ui.patch({ tvQuickSettings: false });
-          else deps.toast(t('update.upToDate'));
+          if (found === true) ui.patch({ tvQuickSettings: false });
+          else deps.toast(t(found === 'failed' ? 'svc.portalUnreachable' : 'update.upToDate'));
         });
         return;
       }

@@ -1,3 +1,4 @@
+import appConfig from '../../../app.json';
 import { intlDefaults } from './intl';
 import type { DeviceFacts } from './types';
 
@@ -12,7 +13,8 @@ export function readDeviceFacts(): DeviceFacts {
     osRelease: null,
     sdkLevel: null,
     isTV: false,
-    appVersion: null,
+    // The browser build is the same release as the app it stands in for.
+    appVersion: appConfig.expo.version,
     buildNumber: null,
     ...intlDefaults(),
   };

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { getLocale, setLocale, t } from '../../core/i18n';
 import { installTvKeySource } from '../../platform/tvkeys';
@@ -6,8 +7,11 @@ import { createFakeTvKeys, type FakeTvKeys } from '../../platform/tvkeys/fake';
 import { WelcomeOnboarding } from './WelcomeOnboarding';
 
 let keys: FakeTvKeys;
+let mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
 
 beforeEach(() => {
+  mockWindow = { width: 412, height: 915, scale: 2, fontScale: 1 };
   setLocale('en');
   keys = createFakeTvKeys();
   installTvKeySource(keys);
@@ -89,5 +93,16 @@ describe('WelcomeOnboarding', () => {
     expect(keys.listenerCount()).toBe(1);
     unmount();
     expect(keys.listenerCount()).toBe(0);
+  });
+
+  it.each([
+    [915, true, 54],
+    [640, false, 42],
+  ])('a window %d high shows the language symbol: %s, rows at least %d high', (height, symbol, rowHeight) => {
+    mockWindow = { width: 412, height, scale: 2, fontScale: 1 };
+    mount();
+    expect(screen.queryByTestId('welcome-language-symbol') !== null).toBe(symbol);
+    const style = StyleSheet.flatten(radio('English').props.style) as { minHeight?: number };
+    expect(style.minHeight).toBe(rowHeight);
   });
 });

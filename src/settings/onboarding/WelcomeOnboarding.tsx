@@ -83,7 +83,7 @@ export function WelcomeOnboarding({ initialLocale, onLocale, onDone }: WelcomeOn
         {page === 0 ? (
           <View style={styles.langPage}>
             {compact ? null : (
-              <View style={styles.symbol}>
+              <View style={styles.symbol} testID="welcome-language-symbol">
                 <Ionicons name="language-outline" size={34} color={colors.primary} />
               </View>
             )}

@@ -1,4 +1,4 @@
-import { LIST_DOWNLOAD_TIMEOUT_MS } from '../../app/state/actions';
+import { USER_DOWNLOAD_LIMIT_MS } from '../../app/state/actions';
 import { createHarness } from '../../app/state/testHarness';
 import { fetchPlaylistFromUrl } from '../../core/playlistSources';
 import { startM3UHost, type M3UHost } from '../../../e2e/servers/m3uHost';
@@ -20,6 +20,6 @@ describe('the address download of the add-a-list screen', () => {
       },
     });
     await expect(h.actions.importUrl(`${host.url}/hang`)).rejects.toThrow('The server timed out');
-    expect(calls[0]![4]).toEqual({ timeoutMs: LIST_DOWNLOAD_TIMEOUT_MS });
+    expect(calls[0]![4]).toEqual({ timeoutMs: USER_DOWNLOAD_LIMIT_MS });
   });
 });

@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { setAnalyticsConsent } from '../../core/analytics';
+import { t } from '../../core/i18n';
+import { installBackSource } from '../../platform/back';
+import { createFakeBack } from '../../platform/back/fake';
+import { installTvKeySource } from '../../platform/tvkeys';
+import { createFakeTvKeys } from '../../platform/tvkeys/fake';
+import { channel } from '../state/fixtures';
+import { RootProvider } from '../state/react';
+import { createHarness } from '../state/testHarness';
+import { TvLayout } from './TvLayout';
+
+jest.mock('../../playback/PlayerView', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PlayerView: (props: { channel?: { name: string } | null; idleText?: string }) => (
+      <Text testID="video">{props.channel ? props.channel.name : `idle ${props.idleText ?? ''}`}</Text>
+    ),
+  };
+});
+jest.mock('../../services/PairingSection', () => ({ PairingSection: () => null }));
+jest.mock('../../settings/SettingsView', () => ({ SettingsView: () => null }));
+
+const news = channel('News 24', 'News', { id: 'n1' });
+const late = channel('Night XXX', 'Adults', { id: 'x1' });
+
+describe('TvLayout', () => {
+  let keys: ReturnType<typeof createFakeTvKeys>;
+  let back: ReturnType<typeof createFakeBack>;
+  beforeEach(() => {
+    keys = createFakeTvKeys();
+    back = createFakeBack();
+    installTvKeySource(keys);
+    installBackSource(back);
+  });
+
+  async function mount(state: Parameters<typeof createHarness>[0]) {
+    const h = await createHarness({ window: { width: 1280, height: 720 }, channels: [news, late], ...state });
+    // An unanswered consent prompt would take the keys.
+    await setAnalyticsConsent(false);
+    h.store.dispatch({ type: 'patch', patch: { builtFrom: h.state().playlists } });
+    render(
+      <RootProvider value={{ store: h.store, actions: h.actions }}>
+        <TvLayout />
+      </RootProvider>,
+    );
+    return h;
+  }
+
+  it('shows the unanswered consent prompt with its highlight, keeps the keys from the video, and declines on Back', async () => {
+    const h = await createHarness({ window: { width: 1280, height: 720 }, channels: [news, late], currentChannelId: 'n1' });
+    render(
+      <RootProvider value={{ store: h.store, actions: h.actions }}>
+        <TvLayout />
+      </RootProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    act(() => {
+      keys.emitTvKey('down');
+      keys.emitTvKey('right');
+      keys.emitTvKey('up');
+    });
+    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    expect(screen.queryByTestId('tv-menu')).toBeNull();
+    expect(h.state().currentChannelId).toBe('n1');
+    await act(async () => {
+      back.pressBack();
+    });
+    expect(screen.queryByText(t('analytics.tvHint'))).toBeNull();
+    expect(screen.queryByTestId('tv-exit-dialog')).toBeNull();
+  });
+
+  it('keeps a stored channel behind the PIN off the video until the PIN lets it play', async () => {
+    const h = await mount({ currentChannelId: 'x1', parentalPinHash: 'v1:1234' });
+    expect(screen.getByTestId('video').props.children).toBe('idle ');
+    act(() => h.actions.selectChannel(late));
+    await act(() => h.actions.submitPin('1234'));
+    expect(screen.getByTestId('video').props.children).toBe('Night XXX');
+  });
+
+  it('takes every Back, and walks from the menu to the exit dialog without leaving', async () => {
+    await mount({ currentChannelId: 'n1' });
+    act(() => keys.emitTvKey('select'));
+    expect(screen.getByTestId('tv-menu')).toBeTruthy();
+    expect(screen.getByTestId('tv-focused-card')).toBeTruthy();
+    const presses = [0, 1, 2].map(() => {
+      let taken = false;
+      act(() => {
+        taken = back.pressBack();
+      });
+      return taken;
+    });
+    expect(presses).toEqual([true, true, true]);
+    expect(screen.getByTestId('tv-exit-dialog')).toBeTruthy();
+    act(() => {
+      back.pressBack();
+    });
+    expect(screen.queryByTestId('tv-exit-dialog')).toBeNull();
+  });
+});

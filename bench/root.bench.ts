@@ -1,7 +1,11 @@
-// The root state over a 300,000-entry library: what one keystroke, one clock
-// tick, one favourite and one added list cost with the memoised selectors and
-// the per-record build cache, side by side with recomputing everything.
+// The root state over a 300,000-entry library: what one keystroke, one tab
+// switch, one sort change, one clock tick, one favourite and one added list
+// cost with the memoised selectors and the per-record build cache, side by
+// side with recomputing everything; how soon a stored 300,000-channel index
+// shows its first channels; and how long a 64 MiB list in memory holds the
+// event loop while it is parsed.
 
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { buildChannels, createBuildCache, type BuildDeps } from '../src/app/state/build';
@@ -16,8 +20,18 @@ import { dedupeChannels, mapFavoritesToPrimary } from '../src/core/duplicates';
 import { foldText, matchesTokens, queryTokens } from '../src/core/epgSearch';
 import { sortChannels } from '../src/core/listPrefs';
 import { parseM3U, parseM3UFromParts } from '../src/core/m3u';
+import { playlistDir } from '../src/core/playlistDir';
+import {
+  clearParseCheckpoint,
+  loadChannelIndex,
+  loadParseCheckpoint,
+  loadRawPart,
+  saveChannelIndex,
+  saveParseCheckpoint,
+} from '../src/core/playlistFiles';
 import type { Playlist } from '../src/core/playlistSources';
-import { generateChannels, generateM3U } from './generate';
+import { fs } from '../src/platform/fs';
+import { generateChannels, generateM3U, generateM3UOfSize } from './generate';
 
 const ENTRIES = 300_000;
 const RUNS = 7;
@@ -58,8 +72,53 @@ function naiveVisible(s: RootState) {
   return sortChannels(out, s.channelSort, s.locale);
 }
 
-function row(label: string, memo: number, naive: number) {
-  console.log(`${label.padEnd(44)}${ms(memo)}${ms(naive)}   ×${(naive / Math.max(memo, 0.001)).toFixed(0)}`);
+function row(label: string, memo: number, naive: number, goal?: number) {
+  const verdict = goal === undefined ? '' : `   goal ≤ ${goal} ms: ${memo <= goal ? 'met' : 'MISSED'}`;
+  console.log(`${label.padEnd(44)}${ms(memo)}${ms(naive)}   ×${(naive / Math.max(memo, 0.001)).toFixed(0)}${verdict}`);
+}
+
+function goalLine(label: string, value: number, goal?: number) {
+  const verdict = goal === undefined ? '' : `   goal ≤ ${goal} ms: ${value <= goal ? 'met' : 'MISSED'}`;
+  console.log(`${label.padEnd(44)}${ms(value)}${verdict}`);
+}
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+
+/** The highest heap seen while `fn` runs, sampled whenever the event loop turns. */
+async function withPeakHeap<T>(fn: () => Promise<T>): Promise<{ value: T; peak: number; base: number }> {
+  const base = process.memoryUsage().heapUsed;
+  let peak = base;
+  let running = true;
+  const sample = () => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+    if (running) setTimeout(sample, 2);
+  };
+  sample();
+  const value = await fn();
+  running = false;
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { value, peak, base };
+}
+
+/** The longest time the event loop did not turn while `fn` ran. */
+async function longestStretch<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: number; value: T }> {
+  gc();
+  let longest = 0;
+  let last = performance.now();
+  let running = true;
+  const tick = () => {
+    const t = performance.now();
+    if (t - last > longest) longest = t - last;
+    last = t;
+    if (running) setImmediate(tick);
+  };
+  const started = performance.now();
+  setImmediate(tick);
+  const value = await fn();
+  running = false;
+  const t = performance.now();
+  if (t - last > longest) longest = t - last;
+  return { ms: t - started, longest, value };
 }
 
 async function selectorFigures() {
@@ -96,7 +155,50 @@ async function selectorFigures() {
     state = { ...state, searchQuery: '' };
     all();
   }
-  row('one search keystroke (median)', median(memoKeys), median(naiveKeys));
+  row('one search keystroke after the first (median)', median(memoKeys), median(naiveKeys), 16);
+
+  const tabs: number[] = [];
+  const naiveTabs: number[] = [];
+  const firstVisits: number[] = [];
+  const order = ['movies', 'series', 'live'] as const;
+  for (let run = 0; run < RUNS; run++) {
+    for (const tab of order) {
+      state = { ...state, activeTab: tab };
+      (run === 0 && tab !== 'live' ? firstVisits : tabs).push(time(all));
+      naiveTabs.push(time(() => naiveVisible(state)));
+    }
+  }
+  row('a tab switch (median)', median(tabs), median(naiveTabs), 16);
+  row('  a tab\'s first visit (median)', median(firstVisits), median(naiveTabs));
+
+  const sorts: number[] = [];
+  const naiveSorts: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const mode of ['az', 'za', 'default'] as const) {
+      state = { ...state, channelSort: mode };
+      sorts.push(time(all));
+      naiveSorts.push(time(() => naiveVisible(state)));
+    }
+  }
+  row('a sort change (median)', median(sorts), median(naiveSorts), 300);
+
+  // The sorted list stays while the user searches in it.
+  state = { ...state, channelSort: 'az' };
+  all();
+  const sortedKeys: number[] = [];
+  const naiveSortedKeys: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    for (const q of keys) {
+      state = { ...state, searchQuery: q };
+      sortedKeys.push(time(all));
+      naiveSortedKeys.push(time(() => naiveVisible(state)));
+    }
+    state = { ...state, searchQuery: '' };
+    all();
+  }
+  row('one keystroke in an A-Z list (median)', median(sortedKeys), median(naiveSortedKeys), 16);
+  state = { ...state, channelSort: 'default' };
+  all();
 
   const ticks: number[] = [];
   const naiveTicks: number[] = [];
@@ -157,7 +259,113 @@ async function buildFigures() {
   row('rebuild after adding a 200-entry list', median(cached), median(naive));
 }
 
+const fileDeps = (): BuildDeps => ({
+  parseM3U,
+  parseM3UFromParts,
+  saveChannelIndex,
+  loadChannelIndex,
+  loadParseCheckpoint,
+  saveParseCheckpoint,
+  clearParseCheckpoint,
+  loadRawPart,
+  debugLog: async () => undefined,
+  log: () => undefined,
+});
+
+/** A restart over a stored 300,000-channel index: the first partial list, the full list, the heap. */
+async function storedIndexFigures() {
+  const channels = generateChannels({ entries: ENTRIES, seed: 21, lists: 1, duplicateShare: 0 });
+  await saveChannelIndex('pl_stored', channels);
+  const record: Playlist = {
+    id: 'pl_stored',
+    name: 'stored',
+    source: 'url',
+    url: 'http://127.0.0.1/stored.m3u',
+    rawContent: '',
+    rawContentFile: true,
+    channelCount: channels.length,
+    addedAt: '2026-12-01T10:00:00.000Z',
+  };
+  const firsts: number[] = [];
+  const fulls: number[] = [];
+  let peak = 0;
+  let base = 0;
+  for (let run = 0; run < RUNS; run++) {
+    let first = -1;
+    gc();
+    const started = performance.now();
+    const measured = await withPeakHeap(() =>
+      buildChannels(
+        {
+          playlists: [record],
+          isCancelled: () => false,
+          publishPartial: () => {
+            if (first < 0) first = performance.now() - started;
+          },
+        },
+        fileDeps(),
+      ),
+    );
+    fulls.push(performance.now() - started);
+    if (measured.value?.length !== channels.length) throw new Error('the stored index did not load whole');
+    firsts.push(first);
+    peak = Math.max(peak, measured.peak);
+    base = measured.base;
+  }
+  console.log('');
+  goalLine('stored index: first partial list (median)', median(firsts), 100);
+  goalLine('stored index: full list (median)', median(fulls));
+  console.log(`${'stored index: peak heap'.padEnd(44)}${mib(peak).padStart(11)} (${mib(peak - base)} above the start)`);
+}
+
+/** A 64 MiB list held in memory (just added, not yet stored): the build gives way between parts. */
+async function inMemoryFigures() {
+  const text = generateM3UOfSize({ bytes: 64 * 1024 * 1024, seed: 5 });
+  const record: Playlist = {
+    id: 'pl_mem',
+    name: 'mem',
+    source: 'paste',
+    rawContent: text,
+    channelCount: 0,
+    addedAt: '2026-12-01T10:00:00.000Z',
+  };
+  const deps = { ...fileDeps(), saveChannelIndex: async () => undefined };
+  const stretch = await longestStretch(() =>
+    buildChannels({ playlists: [record], isCancelled: () => false, publishPartial: () => undefined }, deps),
+  );
+  const whole = await longestStretch(async () => parseM3U(text));
+  console.log('');
+  console.log(`64 MiB list in memory: ${stretch.value?.length ?? 0} channels`);
+  console.log(`${''.padEnd(44)}${'build'.padStart(11)}${'one parse'.padStart(11)}`);
+  row('  time to the full list', stretch.ms, whole.ms);
+  row('  longest stretch without a pause', stretch.longest, whole.longest, 50);
+
+  let reads = 0;
+  let cancelled = false;
+  const cancelledRun = await longestStretch(() =>
+    buildChannels(
+      {
+        playlists: [{ ...record, id: 'pl_mem2' }],
+        isCancelled: () => {
+          reads++;
+          if (reads > 3) cancelled = true;
+          return cancelled;
+        },
+        publishPartial: () => undefined,
+      },
+      deps,
+    ),
+  );
+  goalLine('  a build cancelled early ends after', cancelledRun.ms);
+}
+
 void (async () => {
-  await selectorFigures();
-  await buildFigures();
+  try {
+    await selectorFigures();
+    await buildFigures();
+    await storedIndexFigures();
+    await inMemoryFigures();
+  } finally {
+    if (await fs.exists(playlistDir())) rmSync(fs.documentDirectory, { recursive: true, force: true });
+  }
 })();

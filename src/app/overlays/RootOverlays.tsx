@@ -11,11 +11,7 @@ import { SeriesSheet } from '../../browse/SeriesSheet';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { FullscreenPlayer } from '../../playback/fullscreen/FullscreenPlayer';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
-import { AboutView } from '../../settings/AboutView';
-import { DiagnosticsView } from '../../settings/DiagnosticsView';
-import { LegalView } from '../../settings/LegalView';
-import { useRootActions, useRootState, useRootStore } from '../state/react';
+import { useRootActions, useRootState } from '../state/react';
 import {
   selectCurrentChannel,
   selectFavoritePrimaryIds,
@@ -30,10 +26,7 @@ import {
 import { AddButton } from './AddButton';
 import { showsAddButton } from './addButton';
 import { BootSplash } from './BootSplash';
-import { createDiagnosticsProbe } from './diagnosticsProbe';
-
-// The diagnostics screen samples the first channels only.
-const DIAGNOSTIC_CHANNELS = 400;
+import { SettingsOverlays } from './SettingsOverlays';
 
 export interface RootContainerProps {
   /** The TV or the phone layout. */
@@ -60,7 +53,6 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
         { paddingLeft: insets.left, paddingRight: insets.right, paddingTop: nativeControls ? insets.top : 0 },
       ]}
     >
-      <RootConsentBanner />
       {slots.beforeMain}
       <View style={styles.main}>{main}</View>
       <RootAddButton />
@@ -70,22 +62,8 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
       <RootGroupPicker />
       <RootEpgMatch />
       <RootPinModal />
-      <RootDiagnostics />
-      <RootAbout />
-      <RootLegal />
       {slots.afterPin}
-    </View>
-  );
-}
-
-// The banner shows itself only while the consent is unanswered; before the load it is not there at all.
-function RootConsentBanner() {
-  const libraryLoaded = useRootState((s) => s.libraryLoaded);
-  if (!libraryLoaded) return null;
-  // First in the drawing order, yet it floats over the main tree near the bottom edge.
-  return (
-    <View style={styles.floating} pointerEvents="box-none">
-      <AnalyticsConsentBanner />
+      <SettingsOverlays />
     </View>
   );
 }
@@ -199,39 +177,6 @@ function RootPinModal() {
   );
 }
 
-function RootDiagnostics() {
-  const store = useRootStore();
-  const actions = useRootActions();
-  const open = useRootState((s) => s.diagnosticsOpen);
-  const playlists = useRootState((s) => s.playlists);
-  const primary = useRootState(selectPrimaryChannels);
-  const sample = useMemo(() => primary.slice(0, DIAGNOSTIC_CHANNELS), [primary]);
-  const probe = useMemo(() => createDiagnosticsProbe(store, actions), [store, actions]);
-  if (!open) return null;
-  return (
-    <DiagnosticsView
-      visible
-      playlists={playlists}
-      channels={sample}
-      onClose={() => actions.update({ diagnosticsOpen: false })}
-      onPlayProbe={probe}
-    />
-  );
-}
-
-function RootAbout() {
-  const actions = useRootActions();
-  const open = useRootState((s) => s.aboutOpen);
-  if (!open) return null;
-  return <AboutView visible onClose={() => actions.update({ aboutOpen: false })} />;
-}
-
-function RootLegal() {
-  const actions = useRootActions();
-  const doc = useRootState((s) => s.legalDoc);
-  if (doc !== 'privacy' && doc !== 'terms') return null;
-  return <LegalView visible doc={doc} onClose={() => actions.update({ legalDoc: null })} />;
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },

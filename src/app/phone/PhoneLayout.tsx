@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
@@ -8,6 +8,7 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
+import { SettingsHost } from '../../settings/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
@@ -29,15 +30,19 @@ import {
 } from '../state/selectors';
 import { Header } from './Header';
 import { MiniPlayerCard } from './MiniPlayerCard';
-import { SettingsTab } from './SettingsTab';
 import { TabBar } from './TabBar';
 import { Toolbar } from './Toolbar';
+
+export interface PhoneLayoutProps {
+  /** The settings screen of the settings tab, where the host hands over more than the root state. */
+  renderSettings?: () => ReactNode;
+}
 
 // One lookup for the whole run: it only ever learns shows, never forgets one.
 const showLookup = createShowLookup();
 
 /** The touch arrangement: header, content of the active tab, bottom tabs. */
-export function PhoneLayout() {
+export function PhoneLayout({ renderSettings }: PhoneLayoutProps) {
   const insets = useInsets();
   const activeTab = useRootState((s) => s.activeTab);
   const locale = useRootState((s) => s.locale);
@@ -47,7 +52,7 @@ export function PhoneLayout() {
     <View style={styles.root}>
       {phoneLandscape ? null : <Header />}
       <View style={styles.content}>
-        {activeTab === 'settings' ? <SettingsTab /> : <TabContent />}
+        {activeTab === 'settings' ? (renderSettings ? renderSettings() : <SettingsHost />) : <TabContent />}
       </View>
       <TabBar activeTab={activeTab} onSelect={actions.setTab} bottomInset={insets.bottom} locale={locale} />
     </View>

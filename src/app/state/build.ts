@@ -5,6 +5,7 @@
 import type { Channel, M3uPartReader, M3uPartsOptions, ParsedPlaylist } from '../../core/m3u';
 import type { ParseCheckpoint } from '../../core/playlistFiles';
 import type { Playlist } from '../../core/playlistSources';
+import { yieldToEventLoop } from '../../platform/clock';
 
 export const BUILD_MAX_RAW_PARTS = 64;
 export const BUILD_LINES_BETWEEN_PAUSES = 5000;
@@ -14,6 +15,7 @@ export const BUILD_LINES_BETWEEN_PAUSES = 5000;
  * MiB never holds the screen for the whole parse.
  */
 export const IN_MEMORY_PART_CHARS = 4_000_000;
+const MERGE_SLICE = 50_000;
 
 export interface BuildDeps {
   parseM3U(text: string): ParsedPlaylist;
@@ -87,8 +89,16 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
   deps.log(`[ch] effect: ${playlists.length} playlist`);
   const merged = new Map<string, Channel>();
   const seenKeys = new Set<string>();
-  const add = (channels: readonly Channel[]) => {
-    for (const c of channels) if (!merged.has(c.id)) merged.set(c.id, c);
+  // A large list is merged in slices with a pause between them.
+  const add = async (channels: readonly Channel[]) => {
+    for (let start = 0; start < channels.length; start += MERGE_SLICE) {
+      if (start > 0) await yieldToEventLoop();
+      const end = Math.min(channels.length, start + MERGE_SLICE);
+      for (let i = start; i < end; i++) {
+        const c = channels[i]!;
+        if (!merged.has(c.id)) merged.set(c.id, c);
+      }
+    }
   };
   const note = (line: string) => swallow(deps.debugLog(line));
 
@@ -101,7 +111,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
 
     const known = cache?.get(playlist);
     if (known) {
-      add(known);
+      await add(known);
       continue;
     }
 
@@ -118,7 +128,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
         channels = (await deps.parseM3UFromParts(readPart, parts, BUILD_LINES_BETWEEN_PAUSES)).channels;
       }
       if (isCancelled()) return null;
-      add(channels);
+      await add(channels);
       swallow(deps.saveChannelIndex(playlist.id, channels));
       cache?.set(playlist, channels);
       continue;
@@ -135,7 +145,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     note(`cache sonucu: ${indexed ? indexed.length : 'miss'}`);
     if (isCancelled()) return null;
     if (indexed && indexed.length > 0) {
-      add(indexed);
+      await add(indexed);
       cache?.set(playlist, indexed);
       continue;
     }
@@ -145,7 +155,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     const resumed = checkpoint?.channels ?? [];
     if (checkpoint && resumed.length > 0) {
       note(`checkpoint resume: part${checkpoint.partsDone}, ${resumed.length} kanal`);
-      add(resumed);
+      await add(resumed);
     }
     const startPart = checkpoint?.partsDone ?? 0;
     note(`streaming parse başlıyor (part${startPart})`);
@@ -166,7 +176,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     );
     if (isCancelled()) return null;
     const all = resumed.length > 0 ? joinById(resumed, parsed.channels) : parsed.channels;
-    add(all);
+    await add(all);
     swallow(deps.saveChannelIndex(playlist.id, all));
     swallow(deps.clearParseCheckpoint(playlist.id));
     cache?.set(playlist, all);

@@ -105,6 +105,40 @@ describe('the visible list', () => {
     expect(names(selectVisibleChannels(s))).toEqual(['b kanal', 'Á kanal', 'c kanal']);
   });
 
+  it('finds while typing, deleting and hiding a group the same channels as a search from scratch', () => {
+    const list = [
+      channel('TRT 1 HD', 'Ulusal'),
+      channel('TRT Haber', 'Haber'),
+      channel('Haber Türk', 'Haber'),
+      channel('Show TV', 'Ulusal'),
+      channel('Trt Spor', 'Spor'),
+    ];
+    let s = loadedState(list, { channelSort: 'az' });
+    const steps: [string, readonly string[]][] = [
+      ['t', []],
+      ['tr', []],
+      ['trt', []],
+      ['trt h', []],
+      ['trt', []],
+      ['trt', ['Spor']],
+      ['trt s', ['Spor']],
+      ['trt sp', []],
+      ['haber', []],
+      ['ber ha', []],
+    ];
+    for (const [query, hidden] of steps) {
+      s = { ...s, searchQuery: query, hiddenGroups: hidden.length === 0 ? s.hiddenGroups : new Set(hidden) };
+      if (hidden.length === 0 && s.hiddenGroups.size > 0) s = { ...s, hiddenGroups: new Set() };
+      const tokens = query.toLowerCase().split(' ').filter(Boolean).map((t) => t.replace(/ü/g, 'u'));
+      const expected = list
+        .filter((c) => !s.hiddenGroups.has(c.group))
+        .filter((c) => tokens.every((t) => `${c.name} ${c.group}`.toLowerCase().replace(/ü/g, 'u').includes(t)))
+        .map((c) => c.name)
+        .sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+      expect([query, names(selectVisibleChannels(s))]).toEqual([query, expected]);
+    }
+  });
+
   it('answers the same objects while the inputs stay, and recomputes only what moved', () => {
     const s = { ...base, searchQuery: 'spor' };
     const visible = selectVisibleChannels(s);

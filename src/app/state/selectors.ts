@@ -225,8 +225,32 @@ const selectSearchMatch: (s: S) => MatchAt = sel(
   },
 );
 
-export const selectVisibleChannels: (s: S) => readonly Channel[] = byTab(() =>
-  sel(
+/** Every earlier token lies inside a new one: what the new tokens find, the earlier ones found. */
+function refines(tokens: readonly string[], earlier: readonly string[]): boolean {
+  if (earlier.length === 0) return false;
+  for (const old of earlier) if (!tokens.some((token) => token.includes(old))) return false;
+  return true;
+}
+
+interface VisibleRun {
+  primary: readonly Channel[];
+  order: Int32Array;
+  favourites: ReadonlySet<string>;
+  group: string;
+  hidden: ReadonlySet<string>;
+  epg: EpgData | null;
+  now: number;
+  offset: number;
+  tokens: readonly string[];
+  /** The positions the run kept, in order. */
+  kept: Int32Array;
+}
+
+function makeVisibleSelector(): (s: S) => readonly Channel[] {
+  // A keystroke that narrows the search (one more letter, one more word)
+  // filters what the previous one kept instead of the whole tab.
+  let previous: VisibleRun | null = null;
+  return sel(
     [
       selectPrimaryChannels,
       selectTabOrder,
@@ -234,27 +258,52 @@ export const selectVisibleChannels: (s: S) => readonly Channel[] = byTab(() =>
       selectFavoriteSet,
       selectSelectedGroup,
       getHidden,
-      selectSearching,
+      selectSearchTokens,
       selectSearchMatch,
+      getEpg,
+      getNow,
+      getOffset,
     ],
-    (primary, order, tab, favourites, group, hidden, searching, match) => {
+    (primary, order, tab, favourites, group, hidden, tokens, match, epg, now, offset) => {
+      const searching = tokens.length > 0;
+      const p = previous;
+      const narrowing =
+        searching &&
+        p !== null &&
+        p.primary === primary &&
+        p.order === order &&
+        p.favourites === favourites &&
+        p.group === group &&
+        p.hidden === hidden &&
+        p.epg === epg &&
+        p.now === now &&
+        p.offset === offset &&
+        refines(tokens, p.tokens);
+      const candidates = narrowing ? p.kept : order;
       const open = group === ALL_GROUPS || searching;
       const checkHidden = open && tab !== 'favorites' && hidden.size > 0;
       const favouritesOnly = tab === 'favorites';
       const out: Channel[] = [];
-      for (let k = 0; k < order.length; k++) {
-        const i = order[k]!;
+      const kept: number[] = [];
+      for (let k = 0; k < candidates.length; k++) {
+        const i = candidates[k]!;
         const c = primary[i]!;
         if (favouritesOnly && !favourites.has(c.id)) continue;
         if (checkHidden && hidden.has(c.group)) continue;
         if (!open && c.group !== group) continue;
         if (!match(i, c)) continue;
         out.push(c);
+        if (searching) kept.push(i);
       }
+      previous = searching
+        ? { primary, order, favourites, group, hidden, epg, now, offset, tokens, kept: Int32Array.from(kept) }
+        : null;
       return out;
     },
-  ),
-);
+  );
+}
+
+export const selectVisibleChannels: (s: S) => readonly Channel[] = byTab(makeVisibleSelector);
 
 /** Hits in every tab while a search finds nothing in the current one. */
 export const selectOtherTabCounts: (s: S) => OtherTabCounts | null = sel(

@@ -12,7 +12,6 @@ import { useVideoFit } from '../../playback/videoFit';
 import { addBackHandler } from '../../platform/back';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { installedVersion } from '../../services/appUpdate';
 import { ListFocusStore } from '../focus/listFocusStore';
 import { useFocusNavigation, type ScrollableList } from '../focus/useFocusNavigation';
@@ -118,7 +117,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     simpleMode: false,
     firstRunShown: false,
     pinOpen,
-    fullWindowDialog,
+    fullWindowDialog: fullWindowDialog || updates?.dialogShown?.() === true,
     menuHidden,
     categoriesOpen,
     quickSettings: tv.tvQuickSettings,
@@ -149,12 +148,16 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       toast: (text) => toast(text),
       fit: () => bridge.values().fit,
       gridMode: () => bridge.values().gridMode,
-      context: () => ({
-        fullWindowDialog: bridge.values().fullWindowDialog,
-        consentPrompt: bridge.values().consentPrompt,
-        updateDialogShown: bridge.values().updates?.dialogShown?.() ?? false,
-        firstRunShown: false,
-      }),
+      context: () => {
+        const updateDialogShown = bridge.values().updates?.dialogShown?.() === true;
+        return {
+          // The update dialog opens by itself over the video and covers the whole window.
+          fullWindowDialog: bridge.values().fullWindowDialog || updateDialogShown,
+          consentPrompt: bridge.values().consentPrompt,
+          updateDialogShown,
+          firstRunShown: false,
+        };
+      },
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,
@@ -265,10 +268,25 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     if (menuHidden && zone !== 'video') setZone('video');
   }, [menuHidden, zone, setZone]);
 
+  // A search field that kept the input focus would go on taking OK and the digits as typing.
+  useEffect(() => {
+    if (zone === 'list' || zone === 'video' || zone === 'sidebar') searchRef.current?.blur();
+  }, [zone]);
+
   useLayoutEffect(() => {
     ListFocusStore.set(zone === 'list' ? listIndex : -1);
   }, [zone, listIndex]);
   useEffect(() => () => ListFocusStore.set(-1), []);
+
+  const listCount = entries.listCount;
+  const onFieldKey = useCallback(
+    (key: 'down' | 'back') => {
+      searchRef.current?.blur();
+      if (key === 'back') controller.back();
+      else if (listCount > 0) setZone('list');
+    },
+    [controller, listCount, setZone],
+  );
 
   const [menuOpacity] = useState(() => new Animated.Value(menuHidden ? 0 : 1));
   useEffect(() => {
@@ -334,13 +352,15 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         >
           <SideMenu
             zone={zone}
-            listIndex={listIndex}
-            gridColumn={nav.gridColumn}
+            // Only the guide grid draws the highlight from these; the list reads it from the focus store.
+            listIndex={gridMode ? listIndex : -1}
+            gridColumn={gridMode ? nav.gridColumn : 0}
             gridMode={gridMode}
             density={density}
             searchRef={searchRef}
             listRef={listRef}
             onChannelSelect={onChannelSelect}
+            onFieldKey={onFieldKey}
           />
         </Animated.View>
       )}
@@ -356,7 +376,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         />
       )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
-      {consentPrompt && <AnalyticsConsentBanner tvFocus={tv.consentFocus} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {

@@ -12,12 +12,11 @@ import { useAdsWiring, type AdsWiring } from '../../services/ads/useAdsWiring';
 import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { UpdateBanner } from '../../services/UpdateBanner';
 import { UpdateModal } from '../../services/UpdateModal';
-import { useRootState, useRootStore } from '../state/react';
+import { useRootState } from '../state/react';
 import { setNewestAdsContext } from '../state/services';
 import { selectLayout } from '../state/selectors';
 import type { TvUpdateAccess } from '../tv/tvController';
 import { TvSettings } from '../tv/TvSettings';
-import { tvUiStoreFor } from '../tv/tvUiStore';
 import type { ScreenWiring } from './types';
 import { INITIAL_UPDATE_WIRING_STATE, type UpdateWiringState } from './updateWiring';
 
@@ -120,18 +119,16 @@ export const renderWiredSettings = () => <WiredSettings />;
  */
 export function ServiceBanners() {
   const { wiring } = useContext(WiringContext);
-  const store = useRootStore();
   const libraryLoaded = useRootState((s) => s.libraryLoaded);
   const { tvLayout } = useRootState(selectLayout);
   const { minVersionNotice, updateOffer } = useUpdateWiringState();
   const dialogShown = useUpdateDialogShown();
-  const tvUi = useMemo(() => tvUiStoreFor(store), [store]);
-  const consentFocus = useSyncExternalStore(tvUi.subscribe, () => tvUi.getState().consentFocus, () => tvUi.getState().consentFocus);
   return (
     <>
-      {libraryLoaded ? (
+      {/* The TV layout asks for the consent inside its own key handling. */}
+      {libraryLoaded && !tvLayout ? (
         <View pointerEvents="box-none" style={styles.floating}>
-          <AnalyticsConsentBanner tvFocus={tvLayout ? consentFocus : undefined} />
+          <AnalyticsConsentBanner />
         </View>
       ) : null}
       {minVersionNotice && !updateOffer && wiring ? (

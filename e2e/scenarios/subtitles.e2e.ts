@@ -90,11 +90,7 @@ const scenario: Scenario = {
       await skipWelcome(page);
       await loadAddress(page, `${lists.url}/mine.m3u`);
       await waitOnboardingGone(page);
-      // A fresh install asks first whether it may share usage statistics.
-      const decline = page.getByRole('button', { name: 'No thanks' });
-      await decline.first().waitFor({ timeout: TIMEOUT_MS });
       await screenshot('list-added');
-      while ((await decline.count()) > 0) await decline.first().click();
       await page.getByRole('tab', { name: 'Movies' }).click({ timeout: TIMEOUT_MS });
       await screenshot('movies-tab');
       await (await channelCard(page, 'Galaxy Film')).click();

@@ -19,6 +19,7 @@ import { useListDensity } from '../state/listPreferences';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
 import {
   selectCurrentChannel,
+  selectPlayableChannel,
   selectEpgNowLookup,
   selectLoading,
   selectOpenShow,
@@ -37,7 +38,6 @@ import { ChannelNumberBox, NowPlayingBanner, SidebarOverlay, TvDetailPanel } fro
 import { ExitDialog, PairingCard, QuickSettingsCard, RemoveConfirmCard, SavedListsCard, SettingsSheet } from './TvSheets';
 import { createTvBridge } from './tvBridge';
 import { tvUiStoreFor } from './tvUiStore';
-import { trackUnlockedChannels, tvVideoChannel } from './unlocked';
 
 const MENU_IN_MS = 260;
 const MENU_OUT_MS = 200;
@@ -56,7 +56,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const store = useRootStore();
   const actions = useRootActions();
   const [ui] = useState(() => tvUiStoreFor(store));
-  const [unlocked] = useState(() => trackUnlockedChannels(store));
   const tv = useSyncExternalStore(ui.subscribe, ui.getState, ui.getState);
   const window = useWindowDimensions();
 
@@ -88,8 +87,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const openShow = useRootState(selectOpenShow);
   const primaryCount = useRootState((s) => selectPrimaryChannels(s).length);
   const epgNow = useRootState(selectEpgNowLookup);
-  const parentalPinHash = useRootState((s) => s.parentalPinHash);
-  const externalChannel = useRootState((s) => s.externalChannel);
   const consent = useAnalyticsConsent();
   const consentPrompt = libraryLoaded && consent === null;
   const fit = useVideoFit('cover');
@@ -300,7 +297,9 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     return () => animation.stop();
   }, [menuHidden, menuOpacity]);
 
-  const videoChannel = tvVideoChannel({ parentalPinHash, externalChannel }, current, unlocked);
+  // The video starts by itself (the stored last channel, a widened window), so
+  // a channel behind the PIN plays only once the PIN was given for it.
+  const videoChannel = useRootState(selectPlayableChannel);
   const zapNext = useCallback(() => controller.zap(1), [controller]);
   const detailEntry =
     !menuHidden && zone === 'list' && (activeTab === 'movies' || activeTab === 'series') ? tvItems[listIndex] : undefined;

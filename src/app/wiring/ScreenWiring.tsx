@@ -98,17 +98,23 @@ export function useTvUpdateAccess(): TvUpdateAccess | undefined {
   }, [wiring, state, dialogShown]);
 }
 
-/** The settings screen of the phone's settings tab and of the TV settings sheet, with the update row live. */
-export function WiredSettings() {
+export interface SettingsUpdateProps {
+  availableUpdateVersion: string | null;
+  updateChecking: boolean;
+  onUpdatePress: (() => void) | undefined;
+}
+
+/** What the settings screen's update row shows and does. */
+export function useSettingsUpdateProps(): SettingsUpdateProps {
   const { wiring } = useContext(WiringContext);
   const { availableUpdate, updateChecking } = useUpdateWiringState();
-  return (
-    <TvSettings
-      availableUpdateVersion={availableUpdate?.latest ?? null}
-      updateChecking={updateChecking}
-      onUpdatePress={wiring ? () => wiring.updates.pressUpdate() : undefined}
-    />
-  );
+  const onUpdatePress = useMemo(() => (wiring ? () => wiring.updates.pressUpdate() : undefined), [wiring]);
+  return { availableUpdateVersion: availableUpdate?.latest ?? null, updateChecking, onUpdatePress };
+}
+
+/** The settings screen of the phone's settings tab and of the TV settings sheet, with the update row live. */
+export function WiredSettings() {
+  return <TvSettings {...useSettingsUpdateProps()} />;
 }
 
 export const renderWiredSettings = () => <WiredSettings />;

@@ -17,9 +17,11 @@ const scenario: Scenario = {
       await skipWelcome(page);
       await loadAddress(page, `${lists.url}/big.m3u`);
       const started = Date.now();
-      // Any channel card: a row with a heart button beside it.
-      const firstCard = page.getByRole('button', { name: 'Add to favorites' }).first();
-      await firstCard.waitFor({ timeout: 120_000 });
+      // The first run's demo entries stay beside the new list, so wait for a
+      // card of the big list itself.
+      const firstName = /#EXTINF[^\n]*?,([^\n]*)/.exec(text)?.[1]?.trim() ?? '';
+      assert(firstName !== '', 'the generated list has no first name');
+      await page.getByText(firstName, { exact: true }).first().waitFor({ timeout: 120_000 });
       console.log(`    first channel card ${Date.now() - started} ms after Load`);
       await screenshot('first-cards');
 
@@ -29,6 +31,12 @@ const scenario: Scenario = {
       // A few flicks of the wheel, then the scroll bar dragged to the end.
       await page.mouse.move(200, 600);
       for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 2_000);
+      // The rest of the list arrives after its first channels.
+      await page.waitForFunction(
+        () => [...document.querySelectorAll('div')].some((node) => node.scrollHeight > node.clientHeight * 100),
+        undefined,
+        { timeout: 120_000 },
+      );
       const scroller = await page.evaluateHandle(() => {
         const candidates = [...document.querySelectorAll('div')].filter(
           (node) => node.scrollHeight > node.clientHeight * 100 && getComputedStyle(node).overflowY !== 'visible',

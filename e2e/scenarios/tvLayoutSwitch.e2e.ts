@@ -58,6 +58,27 @@ const scenario: Scenario = {
       await page.getByText('◀ MOVIES ▶').waitFor();
       assert((await videoSource(page)).includes('n=2'), `the TV video plays ${await videoSource(page)}`);
       await screenshot('tv-again');
+
+      // The menu is as it was; from the search field down into the results, OK plays the highlighted film.
+      await page.getByTestId('tv-menu').waitFor();
+      await press(page, 'Escape');
+      await page.getByTestId('tv-pills-focused').waitFor();
+      await press(page, 'ArrowUp');
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      await press(page, 'ArrowDown');
+      await page.getByTestId('tv-focused-card').getByText('Film Harbour').waitFor();
+      await press(page, 'Enter');
+      await page.waitForFunction(() => (document.querySelector('video')?.currentSrc ?? '').includes('movie=1'));
+
+      // Back from inside the search field is still Back.
+      await press(page, 'Enter');
+      await page.getByTestId('tv-menu').waitFor();
+      await press(page, 'Escape');
+      await page.getByTestId('tv-pills-focused').waitFor();
+      await press(page, 'ArrowUp');
+      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+      await press(page, 'Escape');
+      await page.getByTestId('tv-menu-hidden').waitFor();
       assert(pageErrors.length === 0, `page logged errors:\n${pageErrors.join('\n')}`);
     } finally {
       await host.close();

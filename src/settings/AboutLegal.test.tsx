@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { overrideSettings } from '../core/appConfig';
 import { setLocale, t } from '../core/i18n';
@@ -71,6 +72,21 @@ describe('LegalView', () => {
     }
     fireEvent.press(screen.getByRole('link', { name: t('legal.openWeb') }));
     expect(opener.opened).toEqual([`http://127.0.0.1:9${path}`]);
+  });
+
+  it.each([
+    ['ar', 'right to left', 'rtl'],
+    ['fr', 'by their letters', undefined],
+    ['de', 'by their letters', undefined],
+  ] as const)('in %s the texts read %s, also those that open with a Latin name', (code, _how, direction) => {
+    setLocale(code);
+    render(<LegalView visible doc="terms" onClose={jest.fn()} />);
+    const texts = LEGAL_TEXTS[code === 'de' ? 'en' : code]!.terms;
+    for (const text of [texts[0]!.h, texts[0]!.p]) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle;
+      expect(style.writingDirection).toBe(direction);
+      expect(style.textAlign).toBe(direction ? 'right' : undefined);
+    }
   });
 
   it('stays open and shows the address when the page cannot be opened', async () => {

@@ -5,7 +5,7 @@ import { colors } from '../browse/colors';
 import { openExternal } from '../browse/openExternal';
 import { getLocale, t } from '../core/i18n';
 import { SubPage } from './controls';
-import { LEGAL_URLS, legalSections } from './legal';
+import { LEGAL_URLS, legalSections, legalTextDirection } from './legal';
 import { settingsStyles as s } from './styles';
 import type { LegalDoc } from './types';
 
@@ -19,6 +19,7 @@ export interface LegalViewProps {
 export function LegalView({ visible, doc, onClose }: LegalViewProps) {
   const privacy = doc === 'privacy';
   const sections = legalSections(doc, getLocale());
+  const direction = legalTextDirection(getLocale()) === 'rtl' ? styles.rightToLeft : null;
   const openWeb = (
     <View style={styles.footer}>
       <Pressable
@@ -43,10 +44,10 @@ export function LegalView({ visible, doc, onClose }: LegalViewProps) {
     >
       {sections.map((section, index) => (
         <View key={index} style={styles.section}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={[styles.heading, direction]} accessibilityRole="header">
             {section.h}
           </Text>
-          <Text style={styles.paragraph}>{section.p}</Text>
+          <Text style={[styles.paragraph, direction]}>{section.p}</Text>
         </View>
       ))}
     </SubPage>
@@ -57,5 +58,6 @@ const styles = StyleSheet.create({
   section: { gap: 6 },
   heading: { color: colors.textPrimary, fontSize: 16, fontWeight: '700' },
   paragraph: { color: colors.textSecondary, fontSize: 14, lineHeight: 21 },
+  rightToLeft: { writingDirection: 'rtl', textAlign: 'right' },
   footer: { padding: 16, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
 });

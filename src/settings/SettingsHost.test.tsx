@@ -1,17 +1,20 @@
 import { act, render } from '@testing-library/react-native';
 
-import { SettingsOverlays } from '../app/overlays/SettingsOverlays';
+import { RootContainer } from '../app/overlays/RootOverlays';
 import { channel, guide, playlist } from '../app/state/fixtures';
 import { RootProvider } from '../app/state/react';
 import { createHarness } from '../app/state/testHarness';
 import type { RootState } from '../app/state/types';
 import { setLocale } from '../core/i18n';
 import type { Channel } from '../core/m3u';
+import { installVideoPlayerFactory } from '../platform/video';
+import { createFakeVideoPlayer } from '../platform/video/fake';
 import { SettingsHost } from './SettingsHost';
 import type { SettingsViewProps } from './types';
 
 // The views are stand-ins that keep their props: what is tested here is what
 // the hosts hand over, not what the screens draw (their own tests do that).
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./SettingsView', () => ({ SettingsView: jest.fn(() => null) }));
 jest.mock('./DiagnosticsView', () => ({ DiagnosticsView: jest.fn(() => null) }));
 jest.mock('./AboutView', () => ({ AboutView: jest.fn(() => null) }));
@@ -31,17 +34,20 @@ async function mountHost(state: Partial<RootState> = {}, overrides: Parameters<t
   const h = await createHarness(state, overrides);
   const utils = render(
     <RootProvider value={{ store: h.store, actions: h.actions }}>
-      <SettingsHost />
-      <SettingsOverlays />
+      <RootContainer main={<SettingsHost />} />
     </RootProvider>,
   );
   return { h, ...utils };
 }
 
 beforeEach(() => {
+  installVideoPlayerFactory(() => createFakeVideoPlayer());
   for (const view of [SettingsView, DiagnosticsView, AboutView, LegalView]) view.mockClear();
 });
-afterEach(() => setLocale('en'));
+afterEach(() => {
+  setLocale('en');
+  installVideoPlayerFactory(null);
+});
 
 describe('SettingsHost values', () => {
   it('hands over the lists, the guide, the account and the switches of the root state', async () => {
@@ -169,7 +175,7 @@ describe('SettingsHost callbacks reach the root actions', () => {
   });
 });
 
-describe('SettingsOverlays', () => {
+describe('the screens the settings screen opens over the root', () => {
   it('shows the diagnostics with the first 400 channels only while its flag holds, and its close clears it', async () => {
     const many: Channel[] = Array.from({ length: 450 }, (_, i) => channel(`Channel ${i}`, 'G', { id: `c${i}` }));
     const { h } = await mountHost({ channels: many, playlists: [playlist('pl_a')] });

@@ -18,6 +18,7 @@ import {
   selectFavoriteSet,
   selectLoading,
   selectOpenShow,
+  selectOtherTabCounts,
   selectPosterGrid,
   selectPrimaryChannels,
   selectSelectedGroup,
@@ -25,6 +26,7 @@ import {
   selectTvShowEntries,
   selectVisibleChannels,
 } from '../state/selectors';
+import { ListArea } from '../listArea/ListArea';
 import { ALL_GROUPS } from '../state/types';
 import { TvChannelList, type TvCardVariant } from './TvChannelList';
 import { GUIDE_WINDOW_HOURS } from './tvKeys';
@@ -38,6 +40,8 @@ export interface SideMenuProps {
   searchRef: RefObject<TextInput | null>;
   listRef: RefObject<ScrollableList | null>;
   onChannelSelect: (entry: Channel) => void;
+  /** A key that leaves the search field: the browser's text field keeps every key it gets to itself. */
+  onFieldKey?: (key: 'down' | 'back') => void;
 }
 
 /** The clock of the side menu: two-digit hours and minutes, as Turkish TVs show them. */
@@ -69,7 +73,7 @@ function CountText() {
   return <Text style={styles.count}>{text}</Text>;
 }
 
-function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRef, listRef, onChannelSelect }: SideMenuProps) {
+function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRef, listRef, onChannelSelect, onFieldKey }: SideMenuProps) {
   const actions = useRootActions();
   const tab = useRootState((s) => s.activeTab);
   const group = useRootState(selectSelectedGroup);
@@ -87,6 +91,9 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
   const locale = useRootState((s) => s.locale);
   const now = useRootState((s) => s.now);
   const offset = useRootState((s) => s.epgOffsetHours);
+  const loading = useRootState(selectLoading);
+  const primaryEmpty = useRootState((s) => selectPrimaryChannels(s).length === 0);
+  const otherTabCounts = useRootState(selectOtherTabCounts);
 
   const tabName = tab === 'movies' || tab === 'series' ? tab : 'live';
   const groupName = group === ALL_GROUPS ? t('group.all') : group;
@@ -148,6 +155,11 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
           placeholderTextColor={colors.textMuted}
           accessibilityLabel={t('search.placeholder')}
           autoCorrect={false}
+          onKeyPress={(event) => {
+            const key = event.nativeEvent.key;
+            if (key === 'ArrowDown') onFieldKey?.('down');
+            else if (key === 'Escape') onFieldKey?.('back');
+          }}
           style={styles.searchInput}
         />
         {query !== '' && (
@@ -179,17 +191,27 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
             onPressProgramme={actions.playCatchup}
           />
         ) : (
-          <TvChannelList
-            ref={listRef}
-            items={items}
-            variant={variant}
-            columns={poster ? 4 : 1}
-            selectedId={current?.id ?? null}
-            favoriteIds={favorites}
-            epgNow={epgNow}
-            locale={locale}
-            onPress={onChannelSelect}
-            onToggleFavorite={actions.toggleFavorite}
+          <ListArea
+            loading={loading}
+            primaryEmpty={primaryEmpty}
+            activeTab={tab}
+            visibleEmpty={items.length === 0}
+            otherTabCounts={otherTabCounts}
+            onOpenOnboarding={actions.openOnboarding}
+            renderList={() => (
+              <TvChannelList
+                ref={listRef}
+                items={items}
+                variant={variant}
+                columns={poster ? 4 : 1}
+                selectedId={current?.id ?? null}
+                favoriteIds={favorites}
+                epgNow={epgNow}
+                locale={locale}
+                onPress={onChannelSelect}
+                onToggleFavorite={actions.toggleFavorite}
+              />
+            )}
           />
         )}
       </View>

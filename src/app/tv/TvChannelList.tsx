@@ -73,7 +73,8 @@ const Cell = memo(function Cell(p: CellProps) {
  * input here; the cards read it from the focus store, so a move redraws two
  * cards and never this list.
  */
-export const TvChannelList = forwardRef<ScrollableList, TvChannelListProps>(function TvChannelList(props, ref) {
+export const TvChannelList = memo(
+  forwardRef<ScrollableList, TvChannelListProps>(function TvChannelList(props, ref) {
   const { items, variant, columns } = props;
   const listRef = useRef<FlatList<Channel>>(null);
   const [width, setWidth] = useState(0);
@@ -141,7 +142,8 @@ export const TvChannelList = forwardRef<ScrollableList, TvChannelListProps>(func
       />
     </View>
   );
-});
+  }),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

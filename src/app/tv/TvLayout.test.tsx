@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { setAnalyticsConsent } from '../../core/analytics';
-import { t } from '../../core/i18n';
+import { ANALYTICS_CONSENT_KEY, setAnalyticsConsent } from '../../core/analytics';
 import { installBackSource } from '../../platform/back';
 import { createFakeBack } from '../../platform/back/fake';
 import { installTvKeySource } from '../../platform/tvkeys';
@@ -10,6 +9,7 @@ import { channel } from '../state/fixtures';
 import { RootProvider } from '../state/react';
 import { createHarness } from '../state/testHarness';
 import { TvLayout } from './TvLayout';
+import { tvUiStoreFor } from './tvUiStore';
 
 jest.mock('../../playback/PlayerView', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -48,7 +48,7 @@ describe('TvLayout', () => {
     return h;
   }
 
-  it('shows the unanswered consent prompt with its highlight, keeps the keys from the video, and declines on Back', async () => {
+  it('keeps the keys from the video while the consent is unanswered, moves its highlight, and declines on Back', async () => {
     const h = await createHarness({ window: { width: 1280, height: 720 }, channels: [news, late], currentChannelId: 'n1' });
     render(
       <RootProvider value={{ store: h.store, actions: h.actions }}>
@@ -56,19 +56,20 @@ describe('TvLayout', () => {
       </RootProvider>,
     );
     await act(async () => undefined);
-    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    const focus = () => tvUiStoreFor(h.store).getState().consentFocus;
+    act(() => keys.emitTvKey('down'));
+    expect(focus()).toBe('decline');
     act(() => {
-      keys.emitTvKey('down');
       keys.emitTvKey('right');
       keys.emitTvKey('up');
     });
-    expect(screen.getByText(t('analytics.tvHint'))).toBeTruthy();
+    expect(focus()).toBe('decline');
     expect(screen.queryByTestId('tv-menu')).toBeNull();
     expect(h.state().currentChannelId).toBe('n1');
     await act(async () => {
       back.pressBack();
     });
-    expect(screen.queryByText(t('analytics.tvHint'))).toBeNull();
+    expect(h.kv.data.get(ANALYTICS_CONSENT_KEY)).toBe('0');
     expect(screen.queryByTestId('tv-exit-dialog')).toBeNull();
   });
 

@@ -12,7 +12,6 @@ import { useVideoFit } from '../../playback/videoFit';
 import { addBackHandler } from '../../platform/back';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { subscribeTvKeys, type TvKey } from '../../platform/tvkeys';
-import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { installedVersion } from '../../services/appUpdate';
 import { ListFocusStore } from '../focus/listFocusStore';
 import { useFocusNavigation, type ScrollableList } from '../focus/useFocusNavigation';
@@ -20,6 +19,7 @@ import { useListDensity } from '../state/listPreferences';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
 import {
   selectCurrentChannel,
+  selectPlayableChannel,
   selectEpgNowLookup,
   selectLoading,
   selectOpenShow,
@@ -38,7 +38,6 @@ import { ChannelNumberBox, NowPlayingBanner, SidebarOverlay, TvDetailPanel } fro
 import { ExitDialog, PairingCard, QuickSettingsCard, RemoveConfirmCard, SavedListsCard, SettingsSheet } from './TvSheets';
 import { createTvBridge } from './tvBridge';
 import { tvUiStoreFor } from './tvUiStore';
-import { trackUnlockedChannels, tvVideoChannel } from './unlocked';
 
 const MENU_IN_MS = 260;
 const MENU_OUT_MS = 200;
@@ -57,7 +56,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const store = useRootStore();
   const actions = useRootActions();
   const [ui] = useState(() => tvUiStoreFor(store));
-  const [unlocked] = useState(() => trackUnlockedChannels(store));
   const tv = useSyncExternalStore(ui.subscribe, ui.getState, ui.getState);
   const window = useWindowDimensions();
 
@@ -89,8 +87,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   const openShow = useRootState(selectOpenShow);
   const primaryCount = useRootState((s) => selectPrimaryChannels(s).length);
   const epgNow = useRootState(selectEpgNowLookup);
-  const parentalPinHash = useRootState((s) => s.parentalPinHash);
-  const externalChannel = useRootState((s) => s.externalChannel);
   const consent = useAnalyticsConsent();
   const consentPrompt = libraryLoaded && consent === null;
   const fit = useVideoFit('cover');
@@ -118,7 +114,7 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     simpleMode: false,
     firstRunShown: false,
     pinOpen,
-    fullWindowDialog,
+    fullWindowDialog: fullWindowDialog || updates?.dialogShown?.() === true,
     menuHidden,
     categoriesOpen,
     quickSettings: tv.tvQuickSettings,
@@ -149,12 +145,16 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       toast: (text) => toast(text),
       fit: () => bridge.values().fit,
       gridMode: () => bridge.values().gridMode,
-      context: () => ({
-        fullWindowDialog: bridge.values().fullWindowDialog,
-        consentPrompt: bridge.values().consentPrompt,
-        updateDialogShown: bridge.values().updates?.dialogShown?.() ?? false,
-        firstRunShown: false,
-      }),
+      context: () => {
+        const updateDialogShown = bridge.values().updates?.dialogShown?.() === true;
+        return {
+          // The update dialog opens by itself over the video and covers the whole window.
+          fullWindowDialog: bridge.values().fullWindowDialog || updateDialogShown,
+          consentPrompt: bridge.values().consentPrompt,
+          updateDialogShown,
+          firstRunShown: false,
+        };
+      },
       updates: {
         available: () => bridge.values().updates?.available() ?? null,
         checking: () => bridge.values().updates?.checking() ?? false,
@@ -265,10 +265,25 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     if (menuHidden && zone !== 'video') setZone('video');
   }, [menuHidden, zone, setZone]);
 
+  // A search field that kept the input focus would go on taking OK and the digits as typing.
+  useEffect(() => {
+    if (zone === 'list' || zone === 'video' || zone === 'sidebar') searchRef.current?.blur();
+  }, [zone]);
+
   useLayoutEffect(() => {
     ListFocusStore.set(zone === 'list' ? listIndex : -1);
   }, [zone, listIndex]);
   useEffect(() => () => ListFocusStore.set(-1), []);
+
+  const listCount = entries.listCount;
+  const onFieldKey = useCallback(
+    (key: 'down' | 'back') => {
+      searchRef.current?.blur();
+      if (key === 'back') controller.back();
+      else if (listCount > 0) setZone('list');
+    },
+    [controller, listCount, setZone],
+  );
 
   const [menuOpacity] = useState(() => new Animated.Value(menuHidden ? 0 : 1));
   useEffect(() => {
@@ -282,7 +297,9 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
     return () => animation.stop();
   }, [menuHidden, menuOpacity]);
 
-  const videoChannel = tvVideoChannel({ parentalPinHash, externalChannel }, current, unlocked);
+  // The video starts by itself (the stored last channel, a widened window), so
+  // a channel behind the PIN plays only once the PIN was given for it.
+  const videoChannel = useRootState(selectPlayableChannel);
   const zapNext = useCallback(() => controller.zap(1), [controller]);
   const detailEntry =
     !menuHidden && zone === 'list' && (activeTab === 'movies' || activeTab === 'series') ? tvItems[listIndex] : undefined;
@@ -334,13 +351,15 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         >
           <SideMenu
             zone={zone}
-            listIndex={listIndex}
-            gridColumn={nav.gridColumn}
+            // Only the guide grid draws the highlight from these; the list reads it from the focus store.
+            listIndex={gridMode ? listIndex : -1}
+            gridColumn={gridMode ? nav.gridColumn : 0}
             gridMode={gridMode}
             density={density}
             searchRef={searchRef}
             listRef={listRef}
             onChannelSelect={onChannelSelect}
+            onFieldKey={onFieldKey}
           />
         </Animated.View>
       )}
@@ -356,7 +375,6 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
         />
       )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
-      {consentPrompt && <AnalyticsConsentBanner tvFocus={tv.consentFocus} />}
       {tv.tvSettingsSheet && (
         <SettingsSheet
           onClose={() => {

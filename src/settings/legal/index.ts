@@ -20,6 +20,17 @@ export function legalSections(doc: string, language: string): readonly LegalSect
   return doc === 'privacy' ? texts.privacy : texts.terms;
 }
 
+const RIGHT_TO_LEFT = new Set(['ar']);
+
+/**
+ * The writing direction of the texts `legalSections` gives for a language. A
+ * paragraph left to guess from its first letter would read left to right in
+ * Arabic whenever it opens with a Latin name such as the product's.
+ */
+export function legalTextDirection(language: string): 'rtl' | 'ltr' {
+  return language in BY_LANGUAGE && RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
+}
+
 /** The full texts on the product web site, which is the portal's address; read when asked. */
 export const LEGAL_URLS: { readonly privacy: string; readonly terms: string } = Object.freeze({
   get privacy() {

@@ -1,5 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+/** The subtitle service key the test build carries; only the local fake of the service sees it. */
+export const E2E_SUBTITLE_KEY = 'e2e-local-subtitle-key';
+
 export interface ScenarioContext {
   page: Page;
   browser: Browser;

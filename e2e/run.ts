@@ -1,12 +1,12 @@
 // Browser tests: builds the web export, serves it on 127.0.0.1 and drives the
 // system's Chromium through every scenario in e2e/scenarios/.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import type { Scenario } from './harness';
+import { E2E_SUBTITLE_KEY, type Scenario } from './harness';
 import { serveApp } from './serveApp';
 
 const root = join(__dirname, '..');
@@ -27,14 +27,27 @@ function findChromium(): string {
   throw new Error('No Chromium found on PATH; set CHROMIUM_PATH to its executable.');
 }
 
+function bundleHolds(text: string): boolean {
+  const scripts = join(distDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(scripts)) return false;
+  return readdirSync(scripts).some((name) => name.endsWith('.js') && readFileSync(join(scripts, name), 'utf8').includes(text));
+}
+
 async function main() {
   const filter = process.argv[2];
   if (!process.argv.includes('--no-build') || !existsSync(join(distDir, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
-    });
+    const exportWeb = (extra: string[]) =>
+      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...extra], {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        // The subtitle service's key is a build-time value; the browser tests
+        // talk to a local fake of the service, which takes this one.
+        env: { ...process.env, CI: '1', EXPO_PUBLIC_OPENSUBTITLES_API_KEY: E2E_SUBTITLE_KEY },
+      });
+    exportWeb([]);
+    // The bundler's cache keeps build-time values from an earlier build with
+    // other settings; then only a fresh build writes the test key in.
+    if (!bundleHolds(E2E_SUBTITLE_KEY)) exportWeb(['--clear']);
   }
   mkdirSync(outDir, { recursive: true });
 

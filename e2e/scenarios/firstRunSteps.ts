@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { assert } from '../harness';
 
@@ -118,4 +118,17 @@ export async function waitSplashGone(page: Page): Promise<void> {
 /** The benchmark generator's list with every address moved onto a loopback port that answers nothing. */
 export function loopbackList(text: string): string {
   return text.replace(/\b(?:https?|rtmp):\/\/[A-Za-z0-9.-]+(?::\d+)?/g, 'http://127.0.0.1:9');
+}
+
+/** Clicks once the element has stopped moving: sheets slide in before their rows can be hit. */
+export async function clickSettled(target: Locator): Promise<void> {
+  await target.waitFor({ timeout: TIMEOUT_MS });
+  let before = await target.boundingBox();
+  for (let i = 0; i < 50; i += 1) {
+    await target.page().waitForTimeout(50);
+    const now = await target.boundingBox();
+    if (before && now && before.x === now.x && before.y === now.y) break;
+    before = now;
+  }
+  await target.click();
 }

@@ -60,6 +60,7 @@ const scenario: Scenario = {
       await tv.setViewportSize({ width: 1280, height: 720 });
       await openStored(tv, appUrl, [], { [ANALYTICS_CONSENT_KEY]: '0' });
       await tv.getByTestId('tv-layout').waitFor({ timeout: TIMEOUT_MS });
+      await tv.getByTestId('root-loading').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       // Red opens the quick settings; the first tile is pairing; OK in the sheet asks for a code.
       await tv.keyboard.press('r');
       await tv.getByText('Pair device').waitFor({ timeout: TIMEOUT_MS });

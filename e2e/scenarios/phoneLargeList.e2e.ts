@@ -28,6 +28,43 @@ const scenario: Scenario = {
       const rowsHeld = () => page.getByRole('button', { name: 'Add to favorites' }).count();
       assert((await rowsHeld()) <= MAX_ROWS_HELD, `the page holds ${await rowsHeld()} rows at the start`);
 
+      // The whole list is built, then stored.
+      const listHeight = () =>
+        page.evaluate(() =>
+          Math.max(0, ...[...document.querySelectorAll('div')].filter((n) => getComputedStyle(n).overflowY !== 'visible').map((n) => n.scrollHeight)),
+        );
+      const settledHeight = async () => {
+        let height = await listHeight();
+        for (let stable = 0, deadline = Date.now() + 120_000; stable < 3 && Date.now() < deadline; ) {
+          await page.waitForTimeout(1_000);
+          const now = await listHeight();
+          stable = now === height ? stable + 1 : 0;
+          height = now;
+        }
+        return height;
+      };
+      const fullHeight = await settledHeight();
+      await page.waitForTimeout(3_000);
+
+      // After a reload the stored library is read in parts: the first cards show while the rest loads.
+      await page.reload();
+      const heightAtFirstCards = (await (
+        await page.waitForFunction(
+          () => {
+            if (!document.querySelector('[aria-label="Add to favorites"]')) return 0;
+            return Math.max(1, ...[...document.querySelectorAll('div')].filter((n) => getComputedStyle(n).overflowY !== 'visible').map((n) => n.scrollHeight));
+          },
+          null,
+          { polling: 'raf', timeout: 120_000 },
+        )
+      ).jsonValue()) as number;
+      await screenshot('first-cards-after-reload');
+      const grown = await settledHeight();
+      console.log(`    list height ${heightAtFirstCards} px at the first cards after the reload, ${grown} px once loaded (${fullHeight} px before)`);
+      // Within a few rows: the stored index and a fresh parse may merge a duplicate differently.
+      assert(Math.abs(grown - fullHeight) <= 4 * 76, 'the reloaded list is not the list that was stored');
+      assert(heightAtFirstCards < grown, 'the first cards showed only once the whole list was there');
+
       // A few flicks of the wheel, then the scroll bar dragged to the end.
       await page.mouse.move(200, 600);
       for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, 2_000);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { assert, type Scenario } from '../harness';
 import { startM3UHost } from '../servers/m3uHost';
-import { loadAddress, skipWelcome, TIMEOUT_MS, waitOnboardingGone } from './firstRunSteps';
+import { clickSettled, loadAddress, skipWelcome, TIMEOUT_MS, waitOnboardingGone } from './firstRunSteps';
 
 // Nothing is played here, so the streams are loopback ports that answer nothing.
 const entry = (group: string, name: string, path: string) =>
@@ -62,7 +62,7 @@ const scenario: Scenario = {
 
       // Choose a group in the sheet: the chip names it and the list holds only it.
       await page.getByRole('button', { name: 'Categories, 3 categories' }).click();
-      await page.getByRole('button', { name: 'Sports category, 1 channels' }).click();
+      await clickSettled(page.getByRole('button', { name: 'Sports category, 1 channels' }));
       await expectCards(page, ['Alpha Sports'], 'the Sports group');
       await page.getByRole('button', { name: 'Clear Sports filter' }).waitFor();
       await screenshot('group-sports');
@@ -71,14 +71,14 @@ const scenario: Scenario = {
 
       // Hide a group, then show the hidden groups again.
       await page.getByRole('button', { name: 'Categories — selected: All' }).click();
-      await page.getByRole('button', { name: 'Hide group Kids' }).click();
+      await clickSettled(page.getByRole('button', { name: 'Hide group Kids' }));
       await page.keyboard.press('Escape');
       await expectCards(page, ['Delta News', 'Charlie News', 'Alpha Sports'], 'with Kids hidden');
       const groupButton = page.getByRole('button', { name: /^Categories, \d+ categories$/ });
       assert((await groupButton.getAttribute('aria-selected')) === 'true', 'the group button is not drawn active with a hidden group');
       await screenshot('kids-hidden');
       await groupButton.click();
-      await page.getByText('Show 1 hidden groups', { exact: true }).click();
+      await clickSettled(page.getByText('Show 1 hidden groups', { exact: true }));
       await page.keyboard.press('Escape');
       await expectCards(page, ['Delta News', 'Charlie News', 'Alpha Sports', 'Bravo Kids'], 'with Kids shown again');
 

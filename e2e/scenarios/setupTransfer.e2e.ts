@@ -89,8 +89,6 @@ const scenario: Scenario = {
         const field = b.getByPlaceholder('12-character code');
         // The field stays open after a failure and closes after a success.
         if ((await field.count()) === 0) await b.getByRole('button', { name: 'Enter code' }).click();
-        await field.click();
-        await b.waitForTimeout(500);
         await field.fill('');
         await field.pressSequentially(text, { delay: 40 });
         const shown = await field.inputValue();

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../browse/colors';
 import { motionMs, startReducedMotionWatch } from '../browse/motion';
 import { installGlobalErrorReporters } from '../playback/errorReports';
+import { keepSplash } from '../platform/splash';
+import { installWebViewportFix } from '../platform/viewport';
 import { PlatformHost } from '../platform/host';
 import { OnboardingView } from '../settings/onboarding/OnboardingView';
 import { WelcomeOnboarding } from '../settings/onboarding/WelcomeOnboarding';
@@ -21,7 +23,9 @@ import { TvLayout } from './tv/TvLayout';
 import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
 import { renderWiredSettings, RootAdBanner, ScreenWiringProvider, ServiceBanners, useTvUpdateAccess } from './wiring/ScreenWiring';
 
+keepSplash();
 installGlobalErrorReporters();
+installWebViewportFix();
 startReducedMotionWatch();
 
 export interface AppProps {

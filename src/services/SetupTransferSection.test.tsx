@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { overrideSettings } from '../core/appConfig';
 import { fill } from '../core/fill';
@@ -58,13 +58,14 @@ function renderSection(overrides: Partial<Parameters<typeof SetupTransferSection
   return { reports, imported };
 }
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// Sealing and opening run real key derivation, which takes longer on a busy machine.
+const settled = (check: () => void) => waitFor(check, { timeout: 10_000 });
 
 it('creates a code, shows it spelled out for screen readers, and uploads no favourite in the clear', async () => {
   const { reports } = renderSection();
   fireEvent.press(screen.getByLabelText(t('transfer.sendBtn')));
   expect(screen.getByLabelText(t('transfer.sendBtn')).props.accessibilityState.disabled).toBe(true);
-  await flush();
+  await settled(() => screen.getByTestId('transfer-code'));
   const shown = screen.getByTestId('transfer-code').props.children as string;
   expect(shown).toMatch(/^[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}-[2-9A-HJ-NP-Z]{4}$/);
   expect(screen.getByLabelText(`${t('transfer.codeLabel')} ${shown.split('').join(' ')}`)).toBeTruthy();
@@ -91,8 +92,7 @@ it('receives with a typed code, applies it and merges the watch positions', asyn
   fireEvent.changeText(field, `${code.slice(0, 6).toLowerCase()} ${code.slice(6)}`);
   expect(screen.getByPlaceholderText(t('transfer.inputPh')).props.value).toBe(`${code.slice(0, 6)} ${code.slice(6)}`);
   fireEvent.press(screen.getByLabelText(t('transfer.applyBtn')));
-  await flush();
-  expect(imported).toEqual([plaintext]);
+  await settled(() => expect(imported).toEqual([plaintext]));
   expect(reports).toEqual([{ type: 'success', text: fill(t('transfer.done'), { fav: 2, hid: 1, prog: 2 }) }]);
   expect(Object.keys(await loadAllVodProgress())).toEqual(expect.arrayContaining(['m1', 'm2']));
   expect(screen.queryByPlaceholderText(t('transfer.inputPh'))).toBeNull();
@@ -100,8 +100,7 @@ it('receives with a typed code, applies it and merges the watch positions', asyn
   fireEvent.press(screen.getByLabelText(t('transfer.receiveBtn')));
   fireEvent.changeText(screen.getByPlaceholderText(t('transfer.inputPh')), code);
   fireEvent(screen.getByPlaceholderText(t('transfer.inputPh')), 'submitEditing');
-  await flush();
-  expect(reports.at(-1)).toEqual({ type: 'error', text: t('transfer.errNotFound') });
+  await settled(() => expect(reports.at(-1)).toEqual({ type: 'error', text: t('transfer.errNotFound') }));
   expect(screen.getByPlaceholderText(t('transfer.inputPh')).props.value).toBe(code);
 });
 
@@ -116,14 +115,12 @@ it('refuses a short code without a request, and applies nothing the backup reade
   fireEvent.press(screen.getByLabelText(t('transfer.receiveBtn')));
   fireEvent.changeText(screen.getByPlaceholderText(t('transfer.inputPh')), 'AB2CDE3FGH4');
   fireEvent.press(screen.getByLabelText(t('transfer.applyBtn')));
-  await flush();
-  expect(reports).toEqual([{ type: 'error', text: t('transfer.errBadCode') }]);
+  await settled(() => expect(reports).toEqual([{ type: 'error', text: t('transfer.errBadCode') }]));
   expect(net.requests).toHaveLength(before);
 
   fireEvent.changeText(screen.getByPlaceholderText(t('transfer.inputPh')), code);
   fireEvent.press(screen.getByLabelText(t('transfer.applyBtn')));
-  await flush();
-  expect(reports.at(-1)).toEqual({ type: 'error', text: t('transfer.errServer') });
+  await settled(() => expect(reports.at(-1)).toEqual({ type: 'error', text: t('transfer.errServer') }));
   expect(Object.keys(await loadAllVodProgress())).not.toContain('x');
 });
 
@@ -131,8 +128,7 @@ it('reports a failed upload and shows no code', async () => {
   net.routes.set('/api/transfer', { status: 429 });
   const { reports } = renderSection();
   fireEvent.press(screen.getByLabelText(t('transfer.sendBtn')));
-  await flush();
-  expect(reports).toEqual([{ type: 'error', text: t('transfer.errRate') }]);
+  await settled(() => expect(reports).toEqual([{ type: 'error', text: t('transfer.errRate') }]));
   expect(screen.queryByTestId('transfer-code')).toBeNull();
   expect(screen.getByLabelText(t('transfer.sendBtn')).props.accessibilityState.disabled).toBe(false);
 });

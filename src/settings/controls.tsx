@@ -231,7 +231,9 @@ export function KeyboardScroll({ children, bottomInset = 0 }: { children: ReactN
         style={styles.fill}
         contentContainerStyle={[s.content, { paddingBottom: 48 + bottomInset }]}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        // The browser build reports every scroll, also the one that brings a
+        // focused field into view, as a drag, and would drop the field's focus.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
       >
         {children}
       </ScrollView>

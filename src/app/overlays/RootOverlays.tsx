@@ -181,5 +181,4 @@ function RootPinModal() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   main: { flex: 1 },
-  floating: { ...StyleSheet.absoluteFill, zIndex: 20, elevation: 20 },
 });

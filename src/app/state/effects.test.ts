@@ -5,6 +5,8 @@ import { STORAGE_KEYS } from '../../core/libraryStore';
 import { PLAYLISTS_KEY } from '../../core/playlistFiles';
 import type { Channel } from '../../core/m3u';
 import { xtreamPlaylistId } from '../../core/xtream';
+import { installSplash } from '../../platform/splash';
+import { createFakeSplash } from '../../platform/splash/fake';
 import {
   defaultBuildDeps,
   persistLibrary,
@@ -62,10 +64,13 @@ describe('the start-up load', () => {
       [STORAGE_KEYS.epgUrl]: 'http://127.0.0.1/g.xml',
       [STORAGE_KEYS.locale]: 'fr',
     });
+    const splash = createFakeSplash();
+    installSplash(splash);
     runStartupLoad(h.store, h.actions, h.deps);
     await settle();
     expect(h.state()).toMatchObject({ favorites: ['f'], currentChannelId: 'gone', epgUrl: 'http://127.0.0.1/g.xml', locale: 'fr' });
     expect(getLocale()).toBe('fr');
+    expect(splash.calls).toEqual(['hide']);
 
     const other = await createHarness({ libraryLoaded: false }, {}, { [STORAGE_KEYS.locale]: 'de' });
     runStartupLoad(other.store, other.actions, other.deps);
@@ -95,9 +100,12 @@ describe('the start-up load', () => {
 
   it('abandons a load whose screen closed', async () => {
     const h = await createHarness({ libraryLoaded: false });
+    const splash = createFakeSplash();
+    installSplash(splash);
     runStartupLoad(h.store, h.actions, h.deps)();
     await settle();
     expect(h.state().libraryLoaded).toBe(false);
+    expect(splash.calls).toEqual([]);
   });
 });
 

@@ -57,6 +57,7 @@ import {
 import { loadSimpleMode } from './simpleMode';
 import { watch, type RootStore } from './store';
 import { ALL_GROUPS, type RootState, type Tab } from './types';
+import { hideSplash } from '../../platform/splash';
 
 export type Stop = () => void;
 
@@ -182,6 +183,9 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
     if (login && playlists.some((p) => p.id === xtreamPlaylistId(login))) {
       void actions.connectXtream(login, { silent: true }).catch(() => undefined);
     }
+    // The system splash goes as soon as the library is there: the language,
+    // the channels and the guide arrive under the app's own boot splash.
+    hideSplash();
     loadLocale()
       .then((code) => {
         if (closed || !code || !LOCALES.some((l) => l.code === code)) return;

@@ -1,0 +1,2 @@
+/** Nothing to fix outside a browser. */
+export function installWebViewportFix(): void {}

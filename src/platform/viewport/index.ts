@@ -1,0 +1,1 @@
+export { installWebViewportFix } from './impl';

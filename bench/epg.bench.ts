@@ -448,11 +448,15 @@ async function main(): Promise<void> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const fetched = await quiet(() => tracked(() => fetchEpg(`http://127.0.0.1:${port}/guide.xml.gz`)));
+  // Between two of its own pauses the load also waits for the network, when
+  // the thread is free: the event loop's turns show what it really holds.
+  gc();
+  const fetchedLoop = await quiet(() => loopStretch(() => fetchEpg(`http://127.0.0.1:${port}/guide.xml.gz`)));
   server.close();
   row('fetchEpg of the .gz (local host)', {
     total: `${fetched.ms.toFixed(0)} ms`,
     programmes: String(fetched.value.programmeCount),
-    'longest stretch': `${fetched.stats.longestMs.toFixed(1)} ms (the pieces are parsed without a join; the inflate's collections remain)`,
+    'longest stretch': `${fetchedLoop.longestMs.toFixed(1)} ms without an event-loop turn; ${fetched.stats.longestMs.toFixed(1)} ms between two of its pauses, network waits included`,
   });
 
   // A plain guide body streamed from a local host: decoded as its chunks
@@ -486,7 +490,7 @@ async function main(): Promise<void> {
   const cold = linkRun(data);
   const warm = linkRun(data);
   summary.push(
-    ['fetchEpg of the .gz, longest stretch', `${fetched.stats.longestMs.toFixed(1)} ms`, underGoal(fetched.stats.longestMs, 50, 'ms')],
+    ['fetchEpg of the .gz, longest stretch', `${fetchedLoop.longestMs.toFixed(1)} ms without an event-loop turn`, underGoal(fetchedLoop.longestMs, 50, 'ms')],
     [
       'readTextBounded of the plain guide',
       `${textRun.ms.toFixed(0)} ms, longest stretch ${textRun.longestMs.toFixed(1)} ms; bytes joined, then one decode: ${bytesRun.ms.toFixed(0)} ms, longest stretch ${bytesRun.longestMs.toFixed(1)} ms`,

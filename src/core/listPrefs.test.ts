@@ -58,7 +58,8 @@ describe('channel sort', () => {
     // ("o" + diaeresis is the Turkish "ö", "=" + long solidus is "≠"), and
     // letters that expand or that no plain character stands for.
     const pieces = ['a', 'B', 'i', 'I', 'ı', 'İ', 'é', 'ç', 'z', '0', '9', ' ', '-', '_', ':', '(', '+', '.', 'aa', 'ch', 'Я', 'ب',
-      'o', 'O', 'ö', '\u0308', '\u0301', '\u0307', '=', '\u0338', 'ß', 'ss', 'æ', 'ᴴᴰ', 'HD', 'Й', 'И\u0306', 'أ', 'ا\u0654', ''];
+      'o', 'O', 'ö', '\u0308', '\u0301', '\u0307', '=', '\u0338', 'ß', 'ss', 'æ', 'ᴴᴰ', 'HD', 'Й', 'И\u0306', 'أ', 'ا\u0654', '',
+      'а', 'е', 'ё', 'Б', 'ة', 'ت', 'ء', 'ى', 'ي', '\u064E', 'ـ', 'ü'];
     let seed = 11;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const list = Array.from({ length: 4000 }, (_, i) => {

@@ -47,17 +47,19 @@ function collatorFor(language: string): Intl.Collator {
 }
 
 // In these languages the collation has no contractions or expansions among
-// the printable ASCII characters, so a name made only of them compares at
-// base strength exactly as the sequence of its characters' collation ranks
-// does. Such names are sorted by a key of those ranks, code unit by code
-// unit, and the collator is needed only for the other names. The ranks come
-// from the collator itself, so they follow the device's collation data (in
-// Turkish, for one, the capital I ranks as dotless ı).
+// the printable ASCII characters and the basic Cyrillic and Arabic letters,
+// so a name made only of them compares at base strength exactly as the
+// sequence of its characters' collation ranks does. Names are ordered by a
+// key of those ranks, code unit by code unit, as far as their keys decide, and
+// the collator is asked only for the rest. The ranks come from the collator
+// itself, so they follow the device's collation data (in Turkish, for one,
+// the capital I ranks as dotless ı).
 const PLAIN_ORDER_LANGUAGES = new Set(['en', 'fr', 'nl', 'ru', 'ar', 'de', 'tr']);
 const FIRST_PRINTABLE = 0x20;
 const LAST_PRINTABLE = 0x7e;
+const RANKED_UNITS = 0x650;
 const PLAIN_KEY_MAX_LENGTH = 256;
-const plainRankTables = new Map<string, Uint8Array | null>();
+const plainRankTables = new Map<string, Uint16Array | null>();
 
 function primaryLanguage(language: string): string {
   let end = 0;
@@ -65,15 +67,26 @@ function primaryLanguage(language: string): string {
   return language.slice(0, end).toLowerCase();
 }
 
-/** Code unit → 1 + its collation rank among the printable ASCII characters; 0 for any other. */
-function plainRanks(language: string, collator: Intl.Collator): Uint8Array | null {
+/** A basic Cyrillic or Arabic letter with no decomposition. */
+function isScriptLetter(c: number): boolean {
+  return (
+    (c >= 0x410 && c <= 0x44f && c !== 0x419 && c !== 0x439) ||
+    (c >= 0x621 && c <= 0x63a && (c < 0x622 || c > 0x626)) ||
+    (c >= 0x641 && c <= 0x64a)
+  );
+}
+
+/** Code unit → 1 + its collation rank among the ranked characters; 0 for any other. */
+function plainRanks(language: string, collator: Intl.Collator): Uint16Array | null {
   if (plainRankTables.has(language)) return plainRankTables.get(language)!;
-  let table: Uint8Array | null = null;
+  let table: Uint16Array | null = null;
   if (PLAIN_ORDER_LANGUAGES.has(primaryLanguage(language))) {
     const chars: string[] = [];
-    for (let c = FIRST_PRINTABLE; c <= LAST_PRINTABLE; c++) chars.push(String.fromCharCode(c));
+    for (let c = FIRST_PRINTABLE; c < RANKED_UNITS; c++) {
+      if (c <= LAST_PRINTABLE || isScriptLetter(c)) chars.push(String.fromCharCode(c));
+    }
     chars.sort(collator.compare);
-    table = new Uint8Array(128);
+    table = new Uint16Array(RANKED_UNITS);
     let rank = 0;
     for (let i = 0; i < chars.length; i++) {
       const char = chars[i]!;
@@ -95,51 +108,32 @@ const keyBuffer = new Uint16Array(PLAIN_KEY_MAX_LENGTH);
 interface SortEntry {
   channel: Channel;
   name: string;
-  /** The rank key of the name's leading printable ASCII characters (see `plainPrefixKey`). */
+  /** The rank key of the name's leading ranked characters (see `plainPrefixKey`). */
   key: string;
   /** The key covers the whole name. */
   whole: boolean;
-  /** The Cyrillic or Arabic letter right after the key (see `isScriptLetter`), else -1. */
-  next: number;
 }
 
-/**
- * A basic Cyrillic or Arabic letter with no decomposition. Whatever follows
- * it, the name goes on there with a letter of that script, and every letter
- * of a script sorts on the same side of a given ASCII character, so one
- * comparison of the two single characters decides.
- */
-function isScriptLetter(c: number): boolean {
-  return (
-    (c >= 0x410 && c <= 0x44f && c !== 0x419 && c !== 0x439) ||
-    (c >= 0x621 && c <= 0x63a && (c < 0x622 || c > 0x626)) ||
-    (c >= 0x641 && c <= 0x64a)
-  );
-}
+const COMBINING_MARK = /^\p{M}/u;
 
 /**
- * The rank key of the longest run of printable ASCII characters the name
- * starts with. When a character other than such a letter follows, the run's
- * last character is left out of the key: a combining mark after it can join
- * it into another letter (in Turkish "o" with a combining diaeresis is "ö",
- * a letter of its own).
+ * The rank key of the longest run of ranked characters the name starts
+ * with. When a combining mark follows, the run's last character is left out
+ * of the key: the mark can join it into another letter (in Turkish "o" with a
+ * combining diaeresis is "ö", a letter of its own).
  */
-function plainPrefixKey(entry: SortEntry, ranks: Uint8Array): void {
+function plainPrefixKey(entry: SortEntry, ranks: Uint16Array): void {
   const name = entry.name;
   const limit = Math.min(name.length, PLAIN_KEY_MAX_LENGTH);
   let length = 0;
   while (length < limit) {
     const c = name.charCodeAt(length);
-    const rank = c < 128 ? ranks[c]! : 0;
+    const rank = c < RANKED_UNITS ? ranks[c]! : 0;
     if (rank === 0) break;
     keyBuffer[length++] = 0x20 + rank;
   }
   entry.whole = length === name.length;
-  if (!entry.whole) {
-    const c = name.charCodeAt(length);
-    if (isScriptLetter(c)) entry.next = c;
-    else if (length > 0) length--;
-  }
+  if (!entry.whole && length > 0 && COMBINING_MARK.test(name.slice(length, length + 2))) length--;
   entry.key = String.fromCharCode.apply(null, keyBuffer.subarray(0, length) as unknown as number[]);
 }
 
@@ -156,7 +150,7 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
   if (mode === 'default' || channels.length <= 1) return channels;
 
   // The collator is the expensive part. Each name gets, once, the rank key
-  // of its plain ASCII start; two names whose keys differ before either
+  // of its start; two names whose keys differ before either
   // ends are ordered by the keys alone, and only the rest go to the collator.
   const collator = collatorFor(String(language));
   const collate = collator.compare;
@@ -164,25 +158,10 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
   const entries = new Array<SortEntry>(channels.length);
   for (let i = 0; i < channels.length; i++) {
     const channel = channels[i]!;
-    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false, next: -1 };
+    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false };
     if (ranks) plainPrefixKey(entry, ranks);
     entries[i] = entry;
   }
-
-  // One ASCII character of each rank, and the order of script letters against them.
-  const ofRank: string[] = [];
-  if (ranks) for (let c = LAST_PRINTABLE; c >= FIRST_PRINTABLE; c--) ofRank[0x20 + ranks[c]!] = String.fromCharCode(c);
-  const letterOrder = new Map<number, number>();
-  /** The sign of (the name going on with `letter`) against (one going on with the ASCII character of key unit `unit`), 0 when the collator must decide. */
-  const letterAgainst = (letter: number, unit: number): number => {
-    const pair = letter * 256 + unit;
-    let order = letterOrder.get(pair);
-    if (order === undefined) {
-      order = Math.sign(collate(String.fromCharCode(letter), ofRank[unit]!));
-      letterOrder.set(pair, order);
-    }
-    return order;
-  };
 
   const ascending = (a: SortEntry, b: SortEntry): number => {
     const ka = a.key;
@@ -192,14 +171,10 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
       // Differing inside both keys decides; a whole name that the other
       // key goes on from is shorter, so it comes first.
       if (!kb.startsWith(ka)) return -1;
-      if (a.whole) return -1;
-      const order = a.next < 0 ? 0 : letterAgainst(a.next, kb.charCodeAt(ka.length));
-      return order !== 0 ? order : collate(a.name, b.name);
+      return a.whole ? -1 : collate(a.name, b.name);
     }
     if (!ka.startsWith(kb)) return 1;
-    if (b.whole) return 1;
-    const order = b.next < 0 ? 0 : letterAgainst(b.next, ka.charCodeAt(kb.length));
-    return order !== 0 ? -order : collate(a.name, b.name);
+    return b.whole ? 1 : collate(a.name, b.name);
   };
   // The sort is stable, so equal names keep their list order in both directions.
   entries.sort(mode === 'az' ? ascending : (a, b) => ascending(b, a));

@@ -106,7 +106,8 @@ function plainRanks(language: string, collator: Intl.Collator): Uint16Array | nu
 const keyBuffer = new Uint16Array(PLAIN_KEY_MAX_LENGTH);
 
 interface SortEntry {
-  channel: Channel;
+  /** The channel's position in the list. */
+  at: number;
   name: string;
   /** The rank key of the name's leading ranked characters (see `plainPrefixKey`). */
   key: string;
@@ -141,24 +142,28 @@ function nameOf(channel: Channel): string {
   return typeof channel.name === 'string' ? channel.name : String(channel.name ?? '');
 }
 
-/**
- * The list for "default" (or when there is nothing to order), else a copy
- * sorted by name in the UI language; equal names keep their list order in
- * both directions.
- */
-export function sortChannels(channels: Channel[], mode: ChannelSortMode, language: string): Channel[] {
-  if (mode === 'default' || channels.length <= 1) return channels;
+/** The channels' positions by name in one language, and where each run of equal names starts. */
+export interface NameOrder {
+  /** Positions in ascending name order; equal names in list order. */
+  order: Uint32Array;
+  /** 1 where the name at that place of `order` differs from the one before it. */
+  starts: Uint8Array;
+}
 
+/**
+ * The ascending order of the names, from which both directions follow (see
+ * `inNameOrder`): switching between A-Z and Z-A needs no second sort.
+ */
+export function channelNameOrder(channels: readonly Channel[], language: string): NameOrder {
   // The collator is the expensive part. Each name gets, once, the rank key
-  // of its start; two names whose keys differ before either
-  // ends are ordered by the keys alone, and only the rest go to the collator.
+  // of its start; two names whose keys differ before either ends are
+  // ordered by the keys alone, and only the rest go to the collator.
   const collator = collatorFor(String(language));
   const collate = collator.compare;
   const ranks = plainRanks(String(language), collator);
   const entries = new Array<SortEntry>(channels.length);
   for (let i = 0; i < channels.length; i++) {
-    const channel = channels[i]!;
-    const entry: SortEntry = { channel, name: nameOf(channel), key: '', whole: false };
+    const entry: SortEntry = { at: i, name: nameOf(channels[i]!), key: '', whole: false };
     if (ranks) plainPrefixKey(entry, ranks);
     entries[i] = entry;
   }
@@ -176,10 +181,45 @@ export function sortChannels(channels: Channel[], mode: ChannelSortMode, languag
     if (!ka.startsWith(kb)) return 1;
     return b.whole ? 1 : collate(a.name, b.name);
   };
-  // The sort is stable, so equal names keep their list order in both directions.
-  entries.sort(mode === 'az' ? ascending : (a, b) => ascending(b, a));
-  const sorted = new Array<Channel>(entries.length);
-  for (let i = 0; i < entries.length; i++) sorted[i] = entries[i]!.channel;
+  // The sort is stable, so equal names keep their list order.
+  entries.sort(ascending);
+  const order = new Uint32Array(entries.length);
+  const starts = new Uint8Array(entries.length);
+  for (let k = 0; k < entries.length; k++) {
+    order[k] = entries[k]!.at;
+    starts[k] = k === 0 || ascending(entries[k - 1]!, entries[k]!) !== 0 ? 1 : 0;
+  }
+  return { order, starts };
+}
+
+/**
+ * The positions in A-Z or Z-A order. Z-A takes the runs of equal names
+ * last to first, each in list order, as a stable sort the other way would.
+ */
+export function inNameOrder(names: NameOrder, mode: 'az' | 'za'): Uint32Array {
+  const { order, starts } = names;
+  if (mode === 'az') return order;
+  const out = new Uint32Array(order.length);
+  let w = 0;
+  let end = order.length;
+  for (let k = order.length - 1; k >= 0; k--) {
+    if (starts[k] !== 1) continue;
+    for (let j = k; j < end; j++) out[w++] = order[j]!;
+    end = k;
+  }
+  return out;
+}
+
+/**
+ * The list for "default" (or when there is nothing to order), else a copy
+ * sorted by name in the UI language; equal names keep their list order in
+ * both directions.
+ */
+export function sortChannels(channels: Channel[], mode: ChannelSortMode, language: string): Channel[] {
+  if (mode === 'default' || channels.length <= 1) return channels;
+  const order = inNameOrder(channelNameOrder(channels, language), mode === 'az' ? 'az' : 'za');
+  const sorted = new Array<Channel>(order.length);
+  for (let k = 0; k < order.length; k++) sorted[k] = channels[order[k]!]!;
   return sorted;
 }
 

@@ -10,7 +10,7 @@ import { formatTimeRange, getNowNext, type EpgData } from '../../core/epg';
 import { programmesForChannel } from '../../core/epgMatch';
 import { shiftEpgProgrammes } from '../../core/epgOffset';
 import { channelInEpgSet, epgNowMatches, foldText, matchesTokens, queryTokens } from '../../core/epgSearch';
-import { sortChannels } from '../../core/listPrefs';
+import { channelNameOrder, inNameOrder, type NameOrder } from '../../core/listPrefs';
 import type { Channel } from '../../core/m3u';
 import { coverForTitle, groupSeries, normalizeShowTitle, parseEpisodeName, type CoverMap, type SeriesShow } from '../../core/series';
 import { chooseScreen, layoutFlags } from './layout';
@@ -158,22 +158,24 @@ export const selectTabChannels: (s: S) => readonly Channel[] = byTab(() =>
  * tab, mode and language; searching and choosing groups filter its result,
  * which, the sort being stable, is the same as sorting what they keep.
  */
-const selectTabOrder: (s: S) => Int32Array = byTab(() =>
-  sel(
+const selectTabOrder: (s: S) => Int32Array = byTab(() => {
+  // One name order per channels, tab and language serves both directions.
+  let names: { positions: Int32Array; locale: string; order: NameOrder } | null = null;
+  return sel(
     [selectPrimaryChannels, selectTabIndex, getTab, (s: S) => s.channelSort, (s: S) => s.locale],
     (primary, index, tab, sort, locale) => {
       const positions = index[tabKey(tab)];
       if (sort === 'default' || positions.length <= 1) return positions;
-      const channels = Array.from(positions, (i) => primary[i]!);
-      const where = new Map<Channel, number>();
-      for (let k = 0; k < channels.length; k++) if (!where.has(channels[k]!)) where.set(channels[k]!, positions[k]!);
-      const sorted = sortChannels(channels.slice(), sort, locale);
-      const order = new Int32Array(sorted.length);
-      for (let k = 0; k < sorted.length; k++) order[k] = where.get(sorted[k]!)!;
+      if (names === null || names.positions !== positions || names.locale !== locale) {
+        names = { positions, locale, order: channelNameOrder(Array.from(positions, (i) => primary[i]!), locale) };
+      }
+      const ranked = inNameOrder(names.order, sort === 'az' ? 'az' : 'za');
+      const order = new Int32Array(ranked.length);
+      for (let k = 0; k < ranked.length; k++) order[k] = positions[ranked[k]!]!;
       return order;
     },
-  ),
-);
+  );
+});
 
 export const selectGroupCounts: (s: S) => ReadonlyMap<string, number> = byTab(() =>
   sel([selectTabChannels], (channels) => {

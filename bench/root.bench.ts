@@ -12,6 +12,7 @@ import { buildChannels, createBuildCache, type BuildDeps } from '../src/app/stat
 import { initialRootState } from '../src/app/state/reducer';
 import {
   selectPhoneListEntries,
+  selectTabChannels,
   selectTabGroups,
   selectVisibleChannels,
 } from '../src/app/state/selectors';
@@ -29,6 +30,7 @@ import {
   saveChannelIndex,
   saveParseCheckpoint,
 } from '../src/core/playlistFiles';
+import type { Channel } from '../src/core/m3u';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';
@@ -181,6 +183,12 @@ async function selectorFigures() {
     }
   }
   row('a sort change (median)', median(sorts), median(naiveSorts), 300);
+  // The change reuses the tab's name order; ordering a tab's names anew is
+  // what the first A-Z of a list, a new list or a new language costs.
+  const tabChannels = selectTabChannels(state) as Channel[];
+  const nameSorts: number[] = [];
+  for (let run = 0; run < RUNS; run++) nameSorts.push(time(() => sortChannels(tabChannels, 'az', state.locale)));
+  row(`  ordering ${tabChannels.length} names anew (median)`, median(nameSorts), median(naiveSorts), 300);
 
   // The sorted list stays while the user searches in it.
   state = { ...state, channelSort: 'az' };

@@ -58,6 +58,7 @@ import { loadSimpleMode } from './simpleMode';
 import { watch, type RootStore } from './store';
 import { ALL_GROUPS, type RootState, type Tab } from './types';
 import { hideSplash } from '../../platform/splash';
+import { warmFoldedTexts } from './searchTexts';
 
 export type Stop = () => void;
 
@@ -448,6 +449,23 @@ export function startTvSeriesIndex(store: RootStore): Stop {
     watch(store, selectPrimaryChannels, rebuild),
   ];
   rebuild();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/** Folds the search texts of each finished channel list before the user types. */
+export function startSearchWarmUp(store: RootStore): Stop {
+  let generation = 0;
+  const warm = () => {
+    const s = store.getState();
+    if (selectLoading(s)) return;
+    const mine = ++generation;
+    void warmFoldedTexts(selectPrimaryChannels(s), () => mine !== generation);
+  };
+  const stops = [watch(store, selectLoading, warm), watch(store, selectPrimaryChannels, warm)];
+  warm();
   return () => {
     generation++;
     for (const stop of stops) stop();

@@ -11,6 +11,7 @@ import { programmesForChannel } from '../../core/epgMatch';
 import { shiftEpgProgrammes } from '../../core/epgOffset';
 import { channelInEpgSet, epgNowMatches, foldText, matchesTokens, queryTokens } from '../../core/epgSearch';
 import { channelNameOrder, inNameOrder, type NameOrder } from '../../core/listPrefs';
+import { foldedTextsFor } from './searchTexts';
 import type { Channel } from '../../core/m3u';
 import { coverForTitle, groupSeries, normalizeShowTitle, parseEpisodeName, type CoverMap, type SeriesShow } from '../../core/series';
 import { chooseScreen, layoutFlags } from './layout';
@@ -206,7 +207,7 @@ const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
 /** Folded "name group" of every primary channel, only while a search runs. */
 export const selectFoldedTexts: (s: S) => readonly string[] | null = sel(
   [selectPrimaryChannels, selectSearching],
-  (primary, searching) => (searching ? primary.map((c) => foldText(`${c.name} ${c.group}`)) : null),
+  (primary, searching) => (searching ? foldedTextsFor(primary) : null),
 );
 
 /** Guide channels whose programme on now matches the search. */

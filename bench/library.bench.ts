@@ -20,6 +20,7 @@ import { playlistDir } from '../src/core/playlistDir';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs, joinPath } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';
+import { longestStretch } from './stretch';
 
 const RUNS = 5;
 const CHANNELS = 300_000;
@@ -35,30 +36,6 @@ function median(values: number[]): number {
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 const mib = (chars: number) => `${(chars / 1024 / 1024).toFixed(1)} MiB`;
-
-/**
- * The longest time the event loop did not turn while `fn` ran, seen from a
- * chain of immediates that runs whenever the work gives way.
- */
-async function longestStretch<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: number; value: T }> {
-  gc();
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const t = performance.now();
-    if (t - last > longest) longest = t - last;
-    last = t;
-    if (running) setImmediate(tick);
-  };
-  const started = performance.now();
-  setImmediate(tick);
-  const value = await fn();
-  running = false;
-  const t = performance.now();
-  if (t - last > longest) longest = t - last;
-  return { ms: t - started, longest, value };
-}
 
 async function timed<T>(fn: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   gc();

@@ -34,6 +34,7 @@ import type { Channel } from '../src/core/m3u';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs } from '../src/platform/fs';
 import { generateChannels, generateM3U, generateM3UOfSize } from './generate';
+import { longestStretch } from './stretch';
 
 const ENTRIES = 300_000;
 const RUNS = 7;
@@ -100,27 +101,6 @@ async function withPeakHeap<T>(fn: () => Promise<T>): Promise<{ value: T; peak: 
   running = false;
   peak = Math.max(peak, process.memoryUsage().heapUsed);
   return { value, peak, base };
-}
-
-/** The longest time the event loop did not turn while `fn` ran. */
-async function longestStretch<T>(fn: () => Promise<T>): Promise<{ ms: number; longest: number; value: T }> {
-  gc();
-  let longest = 0;
-  let last = performance.now();
-  let running = true;
-  const tick = () => {
-    const t = performance.now();
-    if (t - last > longest) longest = t - last;
-    last = t;
-    if (running) setImmediate(tick);
-  };
-  const started = performance.now();
-  setImmediate(tick);
-  const value = await fn();
-  running = false;
-  const t = performance.now();
-  if (t - last > longest) longest = t - last;
-  return { ms: t - started, longest, value };
 }
 
 async function selectorFigures() {

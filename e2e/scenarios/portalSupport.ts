@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setting } from '../../src/core/appConfig';
 import { STORAGE_KEYS } from '../../src/core/libraryStore';
 import type { FakePortal } from '../servers/fakePortal';
+import { seedStoreAndOpen } from './seedStore';
 
 export const TIMEOUT_MS = 20_000;
 
@@ -66,9 +67,6 @@ export function quietList(names: readonly string[], group = 'News'): string {
  * unanswered unless `extra` answers it.
  */
 export async function openStored(page: Page, appUrl: string, lists: readonly StoredList[], extra: Record<string, string> = {}) {
-  const blank = `${appUrl}/__seed__`;
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto(blank);
   const values: Record<string, string> = {
     [STORAGE_KEYS.playlists]: JSON.stringify(
       lists.map((list) => ({
@@ -85,29 +83,7 @@ export async function openStored(page: Page, appUrl: string, lists: readonly Sto
     [STORAGE_KEYS.locale]: 'en',
     ...extra,
   };
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('korvan-stream', 1);
-      request.onupgradeneeded = () => {
-        for (const name of ['kv', 'files', 'secrets']) {
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-        }
-      };
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const db = request.result;
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, Object.entries(values));
-  await page.unroute(blank);
-  await page.goto(appUrl);
+  await seedStoreAndOpen(page, appUrl, values);
 }
 
 /** Console lines of requests that the scenario itself made fail on purpose. */

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { ANALYTICS_CONSENT_KEY } from '../../src/core/analytics';
 import { STORAGE_KEYS } from '../../src/core/libraryStore';
 import { assert } from '../harness';
+import { seedStoreAndOpen } from './seedStore';
 
 export const TV_VIEWPORT = { width: 1280, height: 720 };
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -43,9 +44,6 @@ export async function openSeeded(
     (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
     (route) => route.fulfill({ status: 200, body: '', headers: { 'access-control-allow-origin': '*' } }),
   );
-  const blank = `${appUrl}/__seed__`;
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
-  await page.goto(blank);
   const values: Record<string, string> = {
     [STORAGE_KEYS.playlists]: JSON.stringify(
       lists.map((list) => ({
@@ -63,29 +61,7 @@ export async function openSeeded(
     [ANALYTICS_CONSENT_KEY]: '0',
     ...extra,
   };
-  await page.evaluate(async (entries) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('korvan-stream', 1);
-      request.onupgradeneeded = () => {
-        for (const name of ['kv', 'files', 'secrets']) {
-          if (!request.result.objectStoreNames.contains(name)) request.result.createObjectStore(name);
-        }
-      };
-      request.onerror = () => reject(request.error);
-      request.onsuccess = () => {
-        const db = request.result;
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [key, value] of entries) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        tx.onerror = () => reject(tx.error);
-      };
-    });
-  }, Object.entries(values));
-  await page.unroute(blank);
-  await page.goto(appUrl);
+  await seedStoreAndOpen(page, appUrl, values);
   await page.getByTestId('root-loading').waitFor({ state: 'detached', timeout: 30_000 });
 }
 

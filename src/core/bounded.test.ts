@@ -173,6 +173,35 @@ describe('readBytesBounded on other bodies', () => {
     expect(Array.from(await readBytesBounded(several, 6))).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it('lets the event loop turn while it reads a body that has already arrived', async () => {
+    // Every chunk is queued before the read starts, so without a pause the
+    // whole read would be one chain of promise callbacks.
+    const chunk = bytes(64 * 1024);
+    const body = () => new ReadableStream<Uint8Array>({
+      start: (c) => {
+        for (let i = 0; i < 400; i++) c.enqueue(chunk);
+        c.close();
+      },
+    });
+    let time = 0;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += 2));
+    let turns = 0;
+    let reading = true;
+    const tick = () => {
+      turns++;
+      if (reading) setImmediate(tick);
+    };
+    try {
+      setImmediate(tick);
+      const text = await readTextBounded(new Response(body()), 400 * chunk.length);
+      expect(text.length).toBe(400 * chunk.length);
+    } finally {
+      reading = false;
+      clock.mockRestore();
+    }
+    expect(turns).toBeGreaterThan(20);
+  });
+
   it('reads a body without a stream reader whole, then measures it', async () => {
     const fake = (n: number) => ({
       headers: { get: () => null },

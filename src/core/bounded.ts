@@ -1,4 +1,8 @@
+import { now, yieldToEventLoop } from '../platform/clock';
 import type { HttpResponse } from '../platform/http';
+
+/** Work time after which a streamed read gives way to the event loop. */
+const READ_STRETCH_MS = 10;
 
 /** Callers recognise the kind, never the message, and show their own text. */
 export class BodyTooLargeError extends Error {
@@ -50,7 +54,15 @@ async function readBounded(
   if (body && typeof body.getReader === 'function') {
     const reader = body.getReader();
     let total = 0;
+    let resumedAt = now();
     for (;;) {
+      // A body that has already arrived is read in one chain of promise
+      // callbacks, which never lets the event loop turn: the screen would
+      // stand still for the whole decode of a list of tens of MB.
+      if (now() - resumedAt >= READ_STRETCH_MS) {
+        await yieldToEventLoop();
+        resumedAt = now();
+      }
       const step = await reader.read();
       if (step.done) break;
       const chunk = step.value;
@@ -70,19 +82,27 @@ async function readBounded(
   return whole;
 }
 
+/**
+ * The body as the chunks it came in, never joined: for a reader that goes
+ * chunk by chunk (an inflate), the join would be one more long step.
+ */
+export async function readChunksBounded(response: BoundedResponse, limitBytes: number): Promise<Uint8Array[]> {
+  const chunks: Uint8Array[] = [];
+  const whole = await readBounded(response, limitBytes, (chunk) => {
+    chunks.push(chunk);
+  });
+  return whole ? [whole] : chunks;
+}
+
 /** The whole body as one buffer, or `BodyTooLargeError` past `limitBytes`. */
 export async function readBytesBounded(
   response: BoundedResponse,
   limitBytes: number,
 ): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  const whole = await readBounded(response, limitBytes, (chunk) => {
-    chunks.push(chunk);
-    total += chunk.byteLength;
-  });
-  if (whole) return whole;
+  const chunks = await readChunksBounded(response, limitBytes);
   if (chunks.length === 1) return chunks[0]!;
+  let total = 0;
+  for (const chunk of chunks) total += chunk.byteLength;
   const joined = new Uint8Array(total);
   let offset = 0;
   for (const chunk of chunks) {
@@ -93,11 +113,11 @@ export async function readBytesBounded(
 }
 
 /**
- * Bytes decoded at a time: one decode stays a short step, and a long text
- * comes in a few dozen large pieces, which join far faster than thousands of
- * small ones.
+ * Bytes decoded at a time: one decode stays a short step, and the text comes
+ * in pieces large enough that the engine keeps each out of its young
+ * generation, so collections never copy them.
  */
-const DECODE_PIECE_BYTES = 4 * 1024 * 1024;
+const DECODE_PIECE_BYTES = 1024 * 1024;
 
 /** UTF-8 text handed over in chunks, decoded as they come; `text` joins it. */
 export interface Utf8Pieces {
@@ -117,34 +137,75 @@ export interface Utf8Pieces {
  * between two chunks included. Decoding a list or guide of tens of MB in one
  * call holds the app's thread for a long stretch; in pieces the work is spread
  * over the chunks, and only the join is one step.
+ *
+ * Small chunks (a network read, an inflate step) are gathered in one reused
+ * buffer and decoded together: one string a piece instead of one for each
+ * chunk and another for joining them.
  */
 export function utf8Pieces(): Utf8Pieces {
   const decoder = new TextDecoder('utf-8');
   const pieces: string[] = [];
-  let waiting: Uint8Array[] = [];
-  let waitingBytes = 0;
-  const decodeWaiting = (last: boolean): void => {
-    const parts = waiting.map((chunk) => decoder.decode(chunk, { stream: true }));
-    if (last) parts.push(decoder.decode());
-    pieces.push(parts.length === 1 ? parts[0]! : parts.join(''));
-    waiting = [];
-    waitingBytes = 0;
+  let gathered: Uint8Array | null = null;
+  let used = 0;
+  const decode = (bytes: Uint8Array): void => {
+    const piece = decoder.decode(bytes, { stream: true });
+    if (piece.length > 0) pieces.push(piece);
+  };
+  const finish = (): void => {
+    if (used > 0) decode(gathered!.subarray(0, used));
+    gathered = null;
+    used = 0;
+    const tail = decoder.decode();
+    if (tail.length > 0) pieces.push(tail);
   };
   return {
     push(chunk) {
-      waiting.push(chunk);
-      waitingBytes += chunk.byteLength;
-      if (waitingBytes >= DECODE_PIECE_BYTES) decodeWaiting(false);
+      let at = 0;
+      while (at < chunk.length) {
+        if (used === 0 && chunk.length - at >= DECODE_PIECE_BYTES) {
+          decode(chunk.subarray(at, at + DECODE_PIECE_BYTES));
+          at += DECODE_PIECE_BYTES;
+          continue;
+        }
+        // A body that ends before a whole piece needs no more room than it has.
+        if (!gathered || gathered.length - used < Math.min(chunk.length - at, DECODE_PIECE_BYTES - used)) {
+          const grown = new Uint8Array(Math.min(DECODE_PIECE_BYTES, Math.max(2 * (gathered?.length ?? 0), used + chunk.length - at, 64 * 1024)));
+          if (gathered) grown.set(gathered.subarray(0, used));
+          gathered = grown;
+        }
+        const take = Math.min(chunk.length - at, gathered.length - used);
+        gathered.set(chunk.subarray(at, at + take), used);
+        used += take;
+        at += take;
+        if (used === DECODE_PIECE_BYTES) {
+          decode(gathered);
+          used = 0;
+        }
+      }
     },
     text() {
-      decodeWaiting(true);
+      finish();
       return pieces.length === 1 ? pieces[0]! : pieces.join('');
     },
     pieces() {
-      decodeWaiting(true);
-      return pieces.filter((piece) => piece.length > 0);
+      finish();
+      return pieces;
     },
   };
+}
+
+/** The chunks' text as its decoded pieces, giving way to the event loop between decodes. */
+export async function decodeChunksToPieces(chunks: readonly Uint8Array[]): Promise<string[]> {
+  const pieces = utf8Pieces();
+  let resumedAt = now();
+  for (const chunk of chunks) {
+    if (now() - resumedAt >= READ_STRETCH_MS) {
+      await yieldToEventLoop();
+      resumedAt = now();
+    }
+    pieces.push(chunk);
+  }
+  return pieces.pieces();
 }
 
 let utf8: TextDecoder | null = null;

@@ -338,6 +338,28 @@ describe('parseXmltvPieces', () => {
     }
   });
 
+  it('gives the same guide when the piece after a cut is long, elements longer than its head included', async () => {
+    // The text after the cut is longer than what is joined to the carried text
+    // at first; the long channel and programme are longer than that too.
+    const open = guide.slice(0, guide.indexOf('<programme start', guide.indexOf('channel="a"><title>never')));
+    const rest = guide.slice(open.length);
+    const longName = `<channel id="big"><display-name>${'Ş'.repeat(70_000)}</display-name></channel>`;
+    const longDesc = programme('big', NOW, NOW + HOUR, `<title>Long</title><desc>${'ç'.repeat(70_000)}</desc>`);
+    const filler = `<!--${' '.repeat(80_000)}-->`;
+    const text = open + longName + longDesc + filler + '<channel id="z"><display-name>Zed</display-name></channel>' +
+      programme('z', NOW, NOW + HOUR, '<title>Son</title>') + rest;
+    const whole = snapshot(await parseXmltv(text, NOW));
+    expect(whole.programmeCount).toBe(6);
+    expect(whole.names.find(([id]) => id === 'z')?.[1]).toEqual(['Zed']);
+    const cuts = Array.from({ length: open.length + 300 }, (_, i) => i);
+    for (const inside of [longName.length / 2, longName.length + 40, longName.length + longDesc.length / 2, longName.length + longDesc.length + 40_000]) {
+      cuts.push(open.length + Math.floor(inside));
+    }
+    for (const cut of cuts) {
+      expect(snapshot(await parseXmltvPieces([text.slice(0, cut), text.slice(cut)], NOW))).toEqual(whole);
+    }
+  });
+
   it.each([1, 7, 64])('gives the same guide from pieces of %i characters, and from none', async (size) => {
     const pieces: string[] = [];
     for (let at = 0; at < guide.length; at += size) pieces.push(guide.slice(at, at + size));

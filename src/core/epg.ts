@@ -9,7 +9,7 @@ import { clearTimer, now as clockNow, setTimer, yieldToEventLoop } from '../plat
 import { getDeviceFacts } from '../platform/device';
 import { httpFetch, type HttpResponse } from '../platform/http';
 import { gunzipEachAsync, isGzip } from '../platform/zlib';
-import { BodyTooLargeError, readBytesBounded, readTextPiecesBounded, utf8Pieces, type Utf8Pieces } from './bounded';
+import { BodyTooLargeError, decodeChunksToPieces, readChunksBounded, readTextPiecesBounded, utf8Pieces, type Utf8Pieces } from './bounded';
 import { isAsciiDigit, lowerAscii } from './chars';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
@@ -61,9 +61,15 @@ export const XMLTV_SNIFF_CHARS = 2_000;
  * the channel pass searches the whole text, and a run of programmes outside
  * the window never reaches the 2,000 that bring a pause.
  */
-export const EPG_PARSE_STRETCH_MS = 25;
+export const EPG_PARSE_STRETCH_MS = 16;
 /** Text searched by the channel pass between two looks at the clock. */
 const CHANNEL_SCAN_WINDOW_CHARS = 2 * 1024 * 1024;
+/**
+ * Head of the next piece joined to the text carried over from the last one.
+ * Joining the whole piece would copy it (megabytes) for the sake of a few
+ * hundred characters; an element longer than this is joined whole.
+ */
+const BRIDGE_CHARS = 64 * 1024;
 /** Channel elements read between two looks at the clock. */
 const CHANNEL_CHECK_EVERY = 512;
 /** Text passed by the programme pass between two looks at the clock. */
@@ -127,6 +133,9 @@ export async function fetchEpg(address: string, options: FetchEpgOptions = {}): 
   }
 
   if (!piecesLookLikeXmltv(pieces)) throw new Error(t('svc.notXmltv'));
+  // The download's last inflate slice and decode may have used a whole
+  // stretch already; the parse's own clock starts after a pause.
+  await yieldToEventLoop();
   logLine('[epg] XMLTV parse başlıyor');
   const data = await parseXmltvPieces(pieces, clockNow());
   if (data.programmeCount === 0) throw new Error(t('svc.epgEmpty'));
@@ -158,12 +167,6 @@ function startsWithHttp(url: string): boolean {
   return head.startsWith('http://') || head.startsWith('https://');
 }
 
-let utf8: TextDecoder | null = null;
-
-function decodeUtf8(bytes: Uint8Array): string {
-  utf8 ??= new TextDecoder('utf-8');
-  return utf8.decode(bytes);
-}
 
 function isCompressedAddress(address: string): boolean {
   const lower = address.toLowerCase();
@@ -200,11 +203,11 @@ export async function responsePiecesMaybeGzip(
   if (!isCompressedAddress(address) && !contentType.includes('gzip')) {
     return readTextPiecesBounded(response, limitBytes);
   }
-  const bytes = await readBytesBounded(response, limitBytes);
+  const chunks = await readChunksBounded(response, limitBytes);
   // Many servers inflate on the fly even for a ".gz" address.
-  if (!isGzip(bytes)) return [decodeUtf8(bytes)];
+  if (!isGzip(chunks)) return decodeChunksToPieces(chunks);
   try {
-    return (await inflateToText(bytes, maxInflatedBytes)).pieces();
+    return (await inflateToText(chunks, maxInflatedBytes)).pieces();
   } catch (error) {
     const tooLarge = (error as { code?: unknown } | null)?.code === 'output_too_large';
     throw passthroughError(t(tooLarge ? 'svc.epgTooLarge' : 'svc.epgGzip'));
@@ -215,7 +218,7 @@ export async function responsePiecesMaybeGzip(
  * The text of a gzip body, decoded as the bytes come within the inflate's own
  * slices and pauses, so the inflated bytes are never all held beside their text.
  */
-async function inflateToText(bytes: Uint8Array, maxInflatedBytes: number): Promise<Utf8Pieces> {
+async function inflateToText(bytes: readonly Uint8Array[], maxInflatedBytes: number): Promise<Utf8Pieces> {
   const pieces = utf8Pieces();
   await gunzipEachAsync(bytes, pieces.push, { maxOutputBytes: maxInflatedBytes });
   return pieces;
@@ -689,12 +692,28 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
   // The text from where a piece's scan stopped short, read again before the next piece.
   let carry = '';
   channelPass: for (let n = 0; n < pieces.length; n++) {
-    const text = carry + pieces[n]!;
+    const piece = pieces[n]!;
+    const carried = carry;
+    // While `bridged`, the text is the carried text and only the head of the
+    // piece: it is left for the piece itself as soon as the scan has passed
+    // what was carried.
+    let bridged = carried !== '' && piece.length > BRIDGE_CHARS;
+    let text = carried === '' ? piece : carried + (bridged ? piece.slice(0, BRIDGE_CHARS) : piece);
     const final = n === pieces.length - 1;
     carry = '';
     let pos = 0;
     let windowEnd = 0;
+    const leaveBridge = (at: number) => {
+      text = piece;
+      pos = Math.max(0, at - carried.length);
+      windowEnd = 0;
+      bridged = false;
+    };
     for (;;) {
+      if (bridged && pos >= carried.length) {
+        leaveBridge(pos);
+        continue;
+      }
       // The search for the next channel runs through the whole text (channels
       // may follow the programmes), so it goes window by window, and pauses
       // between windows only once it has run long: on a fast device the whole
@@ -709,10 +728,18 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
           break;
         }
         pos = windowEnd;
-        if (pos < text.length && clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
+        // Checked after every window, a piece's last one included: a guide
+        // decoded in pieces shorter than a window would otherwise pass all
+        // its programme pieces without one look at the clock.
+        if (clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
           await yieldToEventLoop();
           resumedAt = clockNow();
         }
+      }
+      if (bridged && (open < 0 || open >= carried.length)) {
+        // Nothing starts in the carried text: the piece is searched from where the search began.
+        leaveBridge(open < 0 ? searchFrom : open);
+        continue;
       }
       if (open < 0) {
         if (final) break channelPass;
@@ -730,6 +757,13 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
         continue;
       }
       const close = gt < 0 ? -1 : text.indexOf('</channel>', gt + 1);
+      if (close < 0 && bridged) {
+        // An element longer than the bridge: read again in the whole joined text.
+        text = carried + piece;
+        bridged = false;
+        pos = open;
+        continue;
+      }
       if (close < 0) {
         if (final) break channelPass;
         carry = text.slice(open);
@@ -756,11 +790,16 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
   resumedAt = clockNow();
   carry = '';
-  // Where the current text starts in the whole, for the progress line.
-  let textStart = 0;
+  // Where the current piece starts in the whole, for the progress line.
+  let pieceStart = 0;
   programmePass: for (let n = 0; n < pieces.length; n++) {
-    textStart -= carry.length;
-    const text = carry + pieces[n]!;
+    const piece = pieces[n]!;
+    const carried = carry;
+    // As in the channel pass: the carried text and the head of the piece first.
+    let bridged = carried !== '' && piece.length > BRIDGE_CHARS;
+    let text = carried === '' ? piece : carried + (bridged ? piece.slice(0, BRIDGE_CHARS) : piece);
+    // Where `text` starts in the piece: before it, by the carried text, until the bridge is left.
+    let shift = carried.length;
     const final = n === pieces.length - 1;
     carry = '';
     let pos = 0;
@@ -768,7 +807,19 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
     // all attribute searches together read the text once, whatever its quoting.
     let eqCursor = -1;
     let checkAt = PROGRAMME_CHECK_CHARS;
+    const leaveBridge = (at: number) => {
+      text = piece;
+      pos = Math.max(0, at - carried.length);
+      shift = 0;
+      eqCursor = -1;
+      checkAt = pos + PROGRAMME_CHECK_CHARS;
+      bridged = false;
+    };
     for (;;) {
+      if (bridged && pos >= carried.length) {
+        leaveBridge(pos);
+        continue;
+      }
       if (pos >= checkAt) {
         checkAt = pos + PROGRAMME_CHECK_CHARS;
         if (clockNow() - resumedAt >= EPG_PARSE_STRETCH_MS) {
@@ -777,6 +828,10 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
         }
       }
       const open = text.indexOf('<programme', pos);
+      if (bridged && (open < 0 || open >= carried.length)) {
+        leaveBridge(open < 0 ? pos : open);
+        continue;
+      }
       if (open < 0) {
         if (final) break programmePass;
         // A "<programme" cut by the piece's end starts in its last 9 characters.
@@ -789,6 +844,14 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
         continue;
       }
       const close = gt < 0 ? -1 : text.indexOf('</programme>', gt + 1);
+      if (close < 0 && bridged) {
+        // A programme longer than the bridge: read again in the whole joined text.
+        text = carried + piece;
+        bridged = false;
+        eqCursor = -1;
+        pos = open;
+        continue;
+      }
       if (close < 0) {
         if (final) break programmePass;
         carry = text.slice(open);
@@ -873,13 +936,13 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       list.push(programme);
       kept++;
       if (kept % EPG_PARSE_YIELD_EVERY === 0) {
-        logLine(`[epg] parse ${kept} program, pos=${Math.round(((textStart + pos) / totalChars) * 100)}%`);
+        logLine(`[epg] parse ${kept} program, pos=${Math.round(((pieceStart - shift + pos) / totalChars) * 100)}%`);
         await yieldToEventLoop();
         resumedAt = clockNow();
         checkAt = pos + PROGRAMME_CHECK_CHARS;
       }
     }
-    textStart += text.length;
+    pieceStart += piece.length;
   }
   logLine(`[epg] program yürüyüşü bitti: ${kept}`);
 

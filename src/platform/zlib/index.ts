@@ -68,7 +68,7 @@ const MAX_INFLATE_RATIO = 1_032;
  * holds all the bytes at once. Answers the number of bytes inflated.
  */
 export function gunzipEachAsync(
-  data: Uint8Array,
+  data: Uint8Array | readonly Uint8Array[],
   onData: (chunk: Uint8Array) => void,
   options: InflateAsyncOptions = {},
 ): Promise<number> {
@@ -88,8 +88,18 @@ function gzipSizeHint(data: Uint8Array): number {
   return Math.min(announced, n * MAX_INFLATE_RATIO);
 }
 
-export function isGzip(data: Uint8Array): boolean {
-  return data.length >= 2 && data[0] === 0x1f && data[1] === 0x8b;
+export function isGzip(data: Uint8Array | readonly Uint8Array[]): boolean {
+  const head = data instanceof Uint8Array ? data : firstBytes(data, 2);
+  return head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b;
+}
+
+function firstBytes(chunks: readonly Uint8Array[], count: number): Uint8Array {
+  const out: number[] = [];
+  for (const chunk of chunks) {
+    for (let i = 0; i < chunk.length && out.length < count; i++) out.push(chunk[i]!);
+    if (out.length === count) break;
+  }
+  return Uint8Array.from(out);
 }
 
 const FEED_BYTES = 1 << 16;
@@ -163,7 +173,7 @@ async function runCappedAsync(
  */
 async function feedSliced(
   stream: Inflate | Gunzip,
-  data: Uint8Array,
+  data: Uint8Array | readonly Uint8Array[],
   options: InflateAsyncOptions,
   onData: (chunk: Uint8Array) => void,
 ): Promise<number> {
@@ -182,17 +192,26 @@ async function feedSliced(
   // The first slices are smaller still: until the engine has compiled the
   // inflate, one byte of input costs some microseconds, and a whole slice
   // would hold the thread for tens of ms before the first time check.
+  // A body read in chunks is fed chunk by chunk: joining them first would be
+  // one more long step, and a copy of the whole input.
+  const chunks = data instanceof Uint8Array ? [data] : data;
+  let last = chunks.length - 1;
+  while (last >= 0 && chunks[last]!.length === 0) last--;
   let resumedAt = now();
   let slice = FIRST_SLICE_BYTES;
-  for (let at = 0, end = 0; at < data.length && !overflow; at = end, slice = Math.min(slice * 2, INFLATE_SLICE_BYTES)) {
-    end = Math.min(at + slice, data.length);
-    stream.push(data.subarray(at, end), end === data.length);
-    if (end < data.length && !overflow && now() - resumedAt >= budgetMs) {
-      await yieldToEventLoop();
-      resumedAt = now();
+  for (let n = 0; n <= last && !overflow; n++) {
+    const chunk = chunks[n]!;
+    for (let at = 0, end = 0; at < chunk.length && !overflow; at = end, slice = Math.min(slice * 2, INFLATE_SLICE_BYTES)) {
+      end = Math.min(at + slice, chunk.length);
+      const final = n === last && end === chunk.length;
+      stream.push(chunk.subarray(at, end), final);
+      if (!final && !overflow && now() - resumedAt >= budgetMs) {
+        await yieldToEventLoop();
+        resumedAt = now();
+      }
     }
   }
-  if (data.length === 0) stream.push(data, true);
+  if (last < 0) stream.push(new Uint8Array(0), true);
   if (overflow) throw tooLarge(options.maxOutputBytes);
   return total;
 }

@@ -120,6 +120,22 @@ describe('gunzipAsync and inflateAsync', () => {
     expect(handed).toBeLessThanOrEqual(100_000);
   });
 
+  it('inflate a body handed over as the chunks it came in like the joined body', async () => {
+    const gz = gzip(big);
+    // Chunks of odd sizes, a one-byte first chunk that splits the magic, and empty ones.
+    const chunks: Uint8Array[] = [gz.subarray(0, 1), new Uint8Array(0)];
+    for (let at = 1, size = 3; at < gz.length; at += size, size = (size * 5 + 1) % 9_000 || 1) chunks.push(gz.subarray(at, at + size));
+    chunks.push(new Uint8Array(0));
+    expect(isGzip(chunks)).toBe(true);
+    expect(isGzip([gz.subarray(0, 1)])).toBe(false);
+    const pieces: Uint8Array[] = [];
+    expect(await gunzipEachAsync(chunks, (chunk) => pieces.push(chunk))).toBe(big.length);
+    expect(same(Buffer.concat(pieces), big)).toBe(true);
+    await expect(gunzipEachAsync(chunks.slice(0, -3), () => undefined)).rejects.toThrow();
+    // No chunk at all is the empty body.
+    expect(await gunzipEachAsync([], () => undefined)).toBe(await gunzipEachAsync(new Uint8Array(0), () => undefined));
+  });
+
   it('give way to the event loop between slices', async () => {
     const gz = gzip(big);
     let ticks = 0;

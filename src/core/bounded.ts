@@ -225,8 +225,17 @@ export async function readTextBounded(
   limitBytes: number,
 ): Promise<string> {
   const pieces = utf8Pieces();
-  const whole = await readBounded(response, limitBytes, pieces.push);
-  if (!whole) return pieces.text();
+  let total = 0;
+  const whole = await readBounded(response, limitBytes, (chunk) => {
+    total += chunk.byteLength;
+    pieces.push(chunk);
+  });
+  if (!whole) {
+    // Joining a long text is one step as long as copying it: the read's own
+    // last stretch is not added to it.
+    if (total > DECODE_PIECE_BYTES) await yieldToEventLoop();
+    return pieces.text();
+  }
   utf8 ??= new TextDecoder('utf-8');
   return utf8.decode(whole);
 }

@@ -1,5 +1,6 @@
 import { createRandom, generateM3U } from '../../bench/generate';
-import { countM3UChannels, parseM3U, parseM3UFromParts, type Channel } from './m3u';
+import * as clockModule from '../platform/clock';
+import { countM3UChannels, countM3UChannelsAsync, parseM3U, parseM3UFromParts, type Channel } from './m3u';
 
 function one(text: string): Channel {
   const { channels } = parseM3U(text);
@@ -242,6 +243,26 @@ describe('countM3UChannels', () => {
     const text = lines.join('\n');
     expect(countM3UChannels(text)).toBe(13_001);
     expect(parseM3U(text).channels).toHaveLength(13_001);
+  });
+
+  it('counts the same with pauses, an address line past a pause included', async () => {
+    // Every look at the clock finds a pause due, so the count stops at every
+    // 4,096 lines, between an #EXTINF line and its address too.
+    const lines: string[] = ['#EXTM3U'];
+    for (let i = 0; i < 20_000; i++) lines.push(i % 3 ? `#EXTINF:-1,N${i}` : '# note', `http://h/${(i * 7) % 13_001}`);
+    const text = lines.join('\n');
+    let time = 0;
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => (time += 50));
+    const pauses = jest.spyOn(clockModule, 'yieldToEventLoop');
+    try {
+      expect(await countM3UChannelsAsync(text)).toBe(countM3UChannels(text));
+      expect(pauses.mock.calls.length).toBe(Math.floor(lines.length / 4096));
+      expect(await countM3UChannelsAsync(SAMPLE)).toBe(countM3UChannels(SAMPLE));
+      expect(await countM3UChannelsAsync('')).toBe(0);
+    } finally {
+      clock.mockRestore();
+      pauses.mockRestore();
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 // regular expression left strips combining marks from the rare non-ASCII
 // address, and from titles and groups with non-ASCII letters.
 
-import { yieldToEventLoop } from '../platform/clock';
+import { now, yieldToEventLoop } from '../platform/clock';
 import { isAsciiDigit, isAsciiText, isWhiteSpace, lowerAscii } from './chars';
 
 export type StreamType = 'live' | 'movie' | 'series';
@@ -854,11 +854,51 @@ export function parseM3U(text: string): ParsedPlaylist {
 
 /** The number of channels parseM3U would make, without building them. */
 export function countM3UChannels(text: string): number {
-  const seen = createAddressSet(text.length / AVERAGE_ENTRY_CHARS);
+  const count = startCount(text);
+  countLines(text, count, Infinity);
+  return count.seen.size;
+}
+
+/** Lines counted between two looks at the clock by `countM3UChannelsAsync`. */
+const COUNT_LINES_BETWEEN_CHECKS = 4096;
+
+/**
+ * `countM3UChannels` giving way to the event loop once the work since the
+ * last pause passes `stretchMs`: a list of tens of MB takes longer to count
+ * than one frame.
+ */
+export async function countM3UChannelsAsync(text: string, stretchMs = 10): Promise<number> {
+  const count = startCount(text);
+  let resumedAt = now();
+  while (count.pos < text.length) {
+    countLines(text, count, COUNT_LINES_BETWEEN_CHECKS);
+    if (count.pos < text.length && now() - resumedAt >= stretchMs) {
+      await yieldToEventLoop();
+      resumedAt = now();
+    }
+  }
+  return count.seen.size;
+}
+
+interface ChannelCount {
+  seen: AddressSet;
+  /** An #EXTINF line was read and its address line not yet. */
+  pending: boolean;
+  /** Start of the next line. */
+  pos: number;
+}
+
+function startCount(text: string): ChannelCount {
+  return { seen: createAddressSet(text.length / AVERAGE_ENTRY_CHARS), pending: false, pos: 0 };
+}
+
+/** Counts up to `maxLines` more lines of `text`. */
+function countLines(text: string, count: ChannelCount, maxLines: number): void {
+  const seen = count.seen;
   const n = text.length;
-  let pending = false;
-  let pos = 0;
-  while (pos < n) {
+  let pending = count.pending;
+  let pos = count.pos;
+  for (let lines = 0; pos < n && lines < maxLines; lines++) {
     let nl = text.indexOf('\n', pos);
     if (nl < 0) nl = n;
     let s = pos;
@@ -878,7 +918,8 @@ export function countM3UChannels(text: string): number {
     while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWhiteSpace(c))) c = text.charCodeAt(--e - 1);
     addAddress(seen, text, s, e, hashRange(text, s, e), false);
   }
-  return seen.size;
+  count.pending = pending;
+  count.pos = pos;
 }
 
 /**

@@ -2,13 +2,13 @@
 // list record for the library. Failures are errors whose message is the text
 // to show; the fixed messages are Turkish, as the first releases wrote them.
 
-import { clearTimer, now, setTimer } from '../platform/clock';
+import { clearTimer, now, setTimer, yieldToEventLoop } from '../platform/clock';
 import { pickDocument, type PickedDocument } from '../platform/docpicker';
 import { httpFetch } from '../platform/http';
 import { BodyTooLargeError, cancelBody, readTextBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
-import { countM3UChannels } from './m3u';
+import { countM3UChannels, countM3UChannelsAsync } from './m3u';
 import { proxifyWeb } from './webRelay';
 
 export type PlaylistSource = 'url' | 'file' | 'paste' | 'demo';
@@ -111,6 +111,8 @@ export async function fetchPlaylistFromUrl(
       if (error instanceof BodyTooLargeError) throw fail(t('svc.listTooLarge'));
       throw friendlyNetworkError(error, MSG_READ_FAILED);
     }
+    // The join of a long text that ended the read was a long step already.
+    if (text.length > 1_048_576) await yieldToEventLoop();
     if (!isM3UText(text)) throw fail(MSG_URL_NOT_M3U);
     if (transform) text = transform(text);
     const fetchMs = now() - startedAt;
@@ -124,7 +126,7 @@ export async function fetchPlaylistFromUrl(
     // Only a missing or empty name takes the address's; a name of blanks is
     // the user's own choice and ends up unnamed like any other.
     const listName = name ? name : defaultUrlListName(trimmed);
-    const playlist = makePlaylist(listName, 'url', text, trimmed);
+    const playlist = playlistRecord(listName, 'url', text, await countM3UChannelsAsync(text), trimmed);
     rememberLoadStats(playlist.id, { bytes: text.length, fetchMs, parseMs: now() - parseStartedAt });
     return playlist;
   } finally {
@@ -170,7 +172,7 @@ export async function importPlaylistFromFile(): Promise<Playlist> {
   if (text.length > MAX_PLAYLIST_FETCH_BYTES) throw fail(t('svc.listTooLarge'));
   if (!isM3UText(text)) throw fail(MSG_FILE_NOT_M3U);
   const base = (picked.name ?? '').replace(/\.(m3u8?|txt)$/i, '');
-  return makePlaylist(base.trim() ? base : 'Dosya Listesi', 'file', text);
+  return playlistRecord(base.trim() ? base : 'Dosya Listesi', 'file', text, await countM3UChannelsAsync(text));
 }
 
 export function importPlaylistFromPaste(text: string): Playlist {
@@ -184,7 +186,11 @@ function newPlaylistId(): string {
 }
 
 export function makePlaylist(name: string, source: PlaylistSource, text: string, url?: string): Playlist {
-  const channelCount = countM3UChannels(text);
+  return playlistRecord(name, source, text, countM3UChannels(text), url);
+}
+
+/** `makePlaylist` with the count already made (by the counter that pauses, for a download or a file). */
+function playlistRecord(name: string, source: PlaylistSource, text: string, channelCount: number, url?: string): Playlist {
   return {
     id: newPlaylistId(),
     name: name.trim() || 'İsimsiz Liste',

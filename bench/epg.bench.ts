@@ -8,7 +8,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { fetchEpg, parseXmltv, responseTextMaybeGzip, type EpgData } from '../src/core/epg';
+import { fetchEpg, parseXmltv, responsePiecesMaybeGzip, responseTextMaybeGzip, type EpgData } from '../src/core/epg';
 import { readBytesBounded, readTextBounded } from '../src/core/bounded';
 import { resolveEpgChannelId } from '../src/core/epgMatch';
 import { epgNowMatches, queryTokens } from '../src/core/epgSearch';
@@ -420,6 +420,12 @@ async function main(): Promise<void> {
   };
   const piecewise = await tracked(() => responseTextMaybeGzip(gzResponse, gzResponse.url, 64 * MB));
   if (piecewise.value.length !== decodedLength) throw new Error('the download path decodes another text');
+  piecewise.value = '';
+  gc();
+  // The guide download's own road: the pieces go to the parser unjoined.
+  const unjoined = await tracked(() => responsePiecesMaybeGzip(gzResponse, gzResponse.url, 64 * MB));
+  if (unjoined.value.reduce((n, piece) => n + piece.length, 0) !== decodedLength) throw new Error('the pieces make another text');
+  unjoined.value = [];
   row('gzip: responseTextMaybeGzip', {
     total: `${piecewise.ms.toFixed(0)} ms (inflate, then decode in one step: ${(inflateRun.ms + decodeMs).toFixed(0)} ms)`,
     pauses: String(piecewise.stats.pauses),
@@ -434,9 +440,14 @@ async function main(): Promise<void> {
       '',
     ],
     [
-      'longest stretch of gunzipAsync',
-      `${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses), of it the longest collection ${longestGcMs.toFixed(1)} ms`,
-      underGoal(inflateRun.stats.longestMs, 50, 'ms'),
+      'responsePiecesMaybeGzip (the download\'s inflate + decode)',
+      `${unjoined.ms.toFixed(0)} ms, longest stretch ${unjoined.stats.longestMs.toFixed(1)} ms (${unjoined.stats.pauses} pauses)`,
+      underGoal(unjoined.stats.longestMs, 50, 'ms'),
+    ],
+    [
+      'gunzipAsync (one output buffer; unused by the download)',
+      `longest stretch ${inflateRun.stats.longestMs.toFixed(1)} ms (${inflateRun.stats.pauses} pauses), of it the longest collection ${longestGcMs.toFixed(1)} ms`,
+      '',
     ],
   );
 

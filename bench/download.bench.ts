@@ -70,7 +70,7 @@ async function main(): Promise<void> {
   }
   server.close();
 
-  // The one step left whole: the list is one text in its record, made from the decoded pieces.
+  // The step the app's road leaves out: joining the decoded pieces into one string.
   const pieces = utf8Pieces();
   for (let at = 0; at < body.length; at += 64 * 1024) pieces.push(body.subarray(at, at + 64 * 1024));
   const parts = pieces.pieces();
@@ -87,7 +87,7 @@ async function main(): Promise<void> {
   console.log(`\n${channels.toLocaleString('en')} channels; median of ${RUNS} runs, worst longest stretch:`);
   console.log(`  download, count, build in parts   ${ms(median(app.map((r) => r.ms)))}, longest stretch ${ms(appLongest)}`);
   console.log(`  naive: one decode, count, parse    ${ms(median(naive.map((r) => r.ms)))}, longest stretch ${ms(worst(naive))}`);
-  console.log(`  of the app's road, joining the ${parts.length} decoded pieces into the list's one text: ${ms(median(joins))}`);
+  console.log(`  joining the ${parts.length} decoded pieces into one string, which the app's road never does: one step of ${ms(median(joins))}`);
   console.log(`\nlist download, first byte to parsed channels, longest stretch: ${ms(appLongest)} (goal <= 50 ms ${appLongest <= 50 ? 'met' : 'NOT met'})`);
 }
 

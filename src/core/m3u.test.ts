@@ -256,12 +256,28 @@ describe('countM3UChannels', () => {
     const pauses = jest.spyOn(clockModule, 'yieldToEventLoop');
     try {
       expect(await countM3UChannelsAsync(text)).toBe(countM3UChannels(text));
-      expect(pauses.mock.calls.length).toBe(Math.floor(lines.length / 4096));
+      expect(pauses.mock.calls.length).toBe(Math.ceil(lines.length / 4096));
       expect(await countM3UChannelsAsync(SAMPLE)).toBe(countM3UChannels(SAMPLE));
       expect(await countM3UChannelsAsync('')).toBe(0);
     } finally {
       clock.mockRestore();
       pauses.mockRestore();
+    }
+  });
+
+  it('counts the pieces of a text like the text, wherever it is cut', async () => {
+    const text =
+      '#EXTM3U\r\n#EXTINF:-1,A\r\n\u3000http://a\u3000\r\n#EXTINF:-1,B\nhttp://a\n#EXTINF:-1,C\n# note\n\n http://c \nhttp://stray\n' +
+      '#EXTINF:-1,D\nhttp://d/' + 'x'.repeat(40) + '\n#EXTINF:-1,E\nhttp://c';
+    const whole = countM3UChannels(text);
+    expect(whole).toBe(3);
+    for (let cut = 0; cut <= text.length; cut++) {
+      expect(await countM3UChannelsAsync([text.slice(0, cut), text.slice(cut)])).toBe(whole);
+    }
+    for (const size of [1, 3, 17]) {
+      const pieces: string[] = [];
+      for (let at = 0; at < text.length; at += size) pieces.push(text.slice(at, at + size));
+      expect(await countM3UChannelsAsync([...pieces, ''])).toBe(whole);
     }
   });
 });

@@ -854,8 +854,8 @@ export function parseM3U(text: string): ParsedPlaylist {
 
 /** The number of channels parseM3U would make, without building them. */
 export function countM3UChannels(text: string): number {
-  const count = startCount(text);
-  countLines(text, count, Infinity);
+  const count = startCount(text.length, false);
+  countLines(text, count, Infinity, text.length);
   return count.seen.size;
 }
 
@@ -863,44 +863,76 @@ export function countM3UChannels(text: string): number {
 const COUNT_LINES_BETWEEN_CHECKS = 4096;
 
 /**
- * `countM3UChannels` giving way to the event loop once the work since the
- * last pause passes `stretchMs`: a list of tens of MB takes longer to count
- * than one frame.
+ * `countM3UChannels` of a text or of the pieces it was decoded in, giving way
+ * to the event loop once the work since the last pause passes `stretchMs`: a
+ * list of tens of MB takes longer to count than one frame. Pieces are never
+ * joined; only a line cut by a piece's end is.
  */
-export async function countM3UChannelsAsync(text: string, stretchMs = 10): Promise<number> {
-  const count = startCount(text);
+export async function countM3UChannelsAsync(text: string | readonly string[], stretchMs = 10): Promise<number> {
+  const pieces = typeof text === 'string' ? [text] : text;
+  let chars = 0;
+  for (const piece of pieces) chars += piece.length;
+  // Addresses from several texts are kept as strings: a position names no text.
+  const count = startCount(chars, pieces.length > 1);
   let resumedAt = now();
-  while (count.pos < text.length) {
-    countLines(text, count, COUNT_LINES_BETWEEN_CHECKS);
-    if (count.pos < text.length && now() - resumedAt >= stretchMs) {
-      await yieldToEventLoop();
-      resumedAt = now();
+  const walk = async (piece: string, from: number, end: number): Promise<void> => {
+    count.pos = from;
+    while (count.pos < end) {
+      countLines(piece, count, COUNT_LINES_BETWEEN_CHECKS, end);
+      if (now() - resumedAt >= stretchMs) {
+        await yieldToEventLoop();
+        resumedAt = now();
+      }
     }
+  };
+  let carry = '';
+  for (let n = 0; n < pieces.length; n++) {
+    const piece = pieces[n]!;
+    const final = n === pieces.length - 1;
+    let from = 0;
+    if (carry !== '') {
+      const nl = piece.indexOf('\n');
+      if (nl < 0 && !final) {
+        carry += piece;
+        continue;
+      }
+      const rest = nl < 0 ? piece : piece.slice(0, nl + 1);
+      const line = carry + rest;
+      carry = '';
+      await walk(line, 0, line.length);
+      from = rest.length;
+    }
+    // The line cut by the piece's end goes with the next piece.
+    const end = final ? piece.length : Math.max(from, piece.lastIndexOf('\n') + 1);
+    await walk(piece, from, end);
+    if (!final) carry = piece.slice(end);
   }
   return count.seen.size;
 }
 
 interface ChannelCount {
   seen: AddressSet;
+  /** Whether the set keeps the addresses themselves rather than their positions. */
+  keepText: boolean;
   /** An #EXTINF line was read and its address line not yet. */
   pending: boolean;
   /** Start of the next line. */
   pos: number;
 }
 
-function startCount(text: string): ChannelCount {
-  return { seen: createAddressSet(text.length / AVERAGE_ENTRY_CHARS), pending: false, pos: 0 };
+function startCount(chars: number, keepText: boolean): ChannelCount {
+  return { seen: createAddressSet(chars / AVERAGE_ENTRY_CHARS), keepText, pending: false, pos: 0 };
 }
 
-/** Counts up to `maxLines` more lines of `text`. */
-function countLines(text: string, count: ChannelCount, maxLines: number): void {
+/** Counts up to `maxLines` more lines of `text` before `end`, a line end or the text's end. */
+function countLines(text: string, count: ChannelCount, maxLines: number, end: number): void {
   const seen = count.seen;
-  const n = text.length;
+  const keepText = count.keepText;
   let pending = count.pending;
   let pos = count.pos;
-  for (let lines = 0; pos < n && lines < maxLines; lines++) {
+  for (let lines = 0; pos < end && lines < maxLines; lines++) {
     let nl = text.indexOf('\n', pos);
-    if (nl < 0) nl = n;
+    if (nl < 0 || nl > end) nl = end;
     let s = pos;
     let e = nl;
     pos = nl + 1;
@@ -916,7 +948,7 @@ function countLines(text: string, count: ChannelCount, maxLines: number): void {
     pending = false;
     c = text.charCodeAt(e - 1);
     while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWhiteSpace(c))) c = text.charCodeAt(--e - 1);
-    addAddress(seen, text, s, e, hashRange(text, s, e), false);
+    addAddress(seen, text, s, e, hashRange(text, s, e), keepText);
   }
   count.pending = pending;
   count.pos = pos;

@@ -23,6 +23,7 @@ import {
   SUPPORT_LOG_FILE,
 } from './playlistDir';
 import type { Playlist } from './playlistSources';
+import { rawTextOf, type TextSource } from './rawText';
 import { debugLog } from './supportLog';
 import { isPlainObject } from './values';
 
@@ -196,7 +197,7 @@ async function deleteNumbered(base: string, suffix: string, from: number, bound:
 }
 
 /** Cut positions of `text` into slices of at most `size`, never between the halves of a surrogate pair. */
-function cutPoints(text: string, size: number, bound: number): number[] | null {
+function cutPoints(text: TextSource, size: number, bound: number): number[] | null {
   const ends: number[] = [];
   let at = 0;
   while (at < text.length || ends.length === 0) {
@@ -211,8 +212,8 @@ function cutPoints(text: string, size: number, bound: number): number[] | null {
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-function headOf(text: string, size: number): string {
-  if (text.length <= size) return text;
+function headOf(text: TextSource, size: number): string {
+  if (text.length <= size) return typeof text === 'string' ? text : text.slice(0, text.length);
   return text.slice(0, isHighSurrogate(text.charCodeAt(size - 1)) ? size - 1 : size);
 }
 
@@ -313,7 +314,7 @@ async function rawSlotOf(base: string): Promise<RawSlot | null> {
  * Writes a list's raw text into the file set that the stored list does not
  * use; answers that set once every part is in place, else null.
  */
-async function writeRawText(id: string, text: string, callEpoch: number, askedAt: number): Promise<RawSlot | null> {
+async function writeRawText(id: string, text: string, source: TextSource, callEpoch: number, askedAt: number): Promise<RawSlot | null> {
   const base = playlistFileBase(id);
   const last = lastWritten.get(base);
   if (last && last.text === text) return last.slot;
@@ -331,13 +332,13 @@ async function writeRawText(id: string, text: string, callEpoch: number, askedAt
     // when its index turns out too large to write). An index asked for since
     // is the new text's own and stays.
     if ((indexTickets.get(base) ?? 0) < askedAt && !(await deleteIndexMeta(base))) return;
-    const ends = cutPoints(text, RAW_PART_CHARS, MAX_RAW_PARTS);
+    const ends = cutPoints(source, RAW_PART_CHARS, MAX_RAW_PARTS);
     if (ends === null) return; // raw-too-large: no part written
     await fs.makeDirectory(playlistDir());
     let start = 0;
     for (let n = 0; n < ends.length; n++) {
       if (epoch() !== callEpoch) return;
-      await fs.writeText(filePath(rawPartName(base, slot, n)), text.slice(start, ends[n]));
+      await fs.writeText(filePath(rawPartName(base, slot, n)), source.slice(start, ends[n]!));
       start = ends[n]!;
     }
     // A stale part left behind would be read as the tail of the new text.
@@ -447,7 +448,7 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       stored.push(withSlot(record, record.rawContentFile === true ? (slotsBefore.get(base) ?? 0) : 0));
       continue;
     }
-    const slot = await writeRawText(record.id, text, callEpoch, askedAt);
+    const slot = await writeRawText(record.id, text, rawTextOf(record), callEpoch, askedAt);
     if (epoch() !== callEpoch) return;
     if (slot !== null) {
       stored.push(withSlot({ ...record, rawContent: '', rawContentFile: true }, slot));
@@ -460,7 +461,7 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       // the saved login.
       stored.push(previous?.rawContentFile === true ? previous : withSlot({ ...record, rawContent: '' }, null));
     } else {
-      stored.push(withSlot({ ...record, rawContent: headOf(text, INLINE_RAW_FALLBACK_CHARS) }, null));
+      stored.push(withSlot({ ...record, rawContent: headOf(rawTextOf(record), INLINE_RAW_FALLBACK_CHARS) }, null));
     }
   }
   if (epoch() !== callEpoch) return;

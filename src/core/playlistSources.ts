@@ -2,13 +2,14 @@
 // list record for the library. Failures are errors whose message is the text
 // to show; the fixed messages are Turkish, as the first releases wrote them.
 
-import { clearTimer, now, setTimer, yieldToEventLoop } from '../platform/clock';
+import { clearTimer, now, setTimer } from '../platform/clock';
 import { pickDocument, type PickedDocument } from '../platform/docpicker';
 import { httpFetch } from '../platform/http';
-import { BodyTooLargeError, cancelBody, readTextBounded } from './bounded';
+import { BodyTooLargeError, cancelBody, readTextPiecesBounded } from './bounded';
 import { friendlyNetworkError } from './friendlyErrors';
 import { t } from './i18n';
 import { countM3UChannels, countM3UChannelsAsync } from './m3u';
+import { rawHeadOf, rememberPieces, textOfPieces, withPiecesOf } from './rawText';
 import { proxifyWeb } from './webRelay';
 
 export type PlaylistSource = 'url' | 'file' | 'paste' | 'demo';
@@ -63,9 +64,26 @@ export interface FetchPlaylistOptions {
 
 /** Whether a text looks like an M3U list. Scans without copying the text. */
 export function isM3UText(text: string): boolean {
-  const start = text.search(/\S/);
-  if (start >= 0 && text.slice(start, start + 7).toUpperCase() === '#EXTM3U') return true;
-  return text.includes('#EXTINF:');
+  return piecesAreM3U([text]);
+}
+
+/** `isM3UText` of the pieces' text, without joining them. */
+function piecesAreM3U(pieces: readonly string[]): boolean {
+  for (let n = 0; n < pieces.length; n++) {
+    const start = pieces[n]!.search(/\S/);
+    if (start < 0) continue;
+    let head = pieces[n]!.slice(start, start + 7);
+    for (let k = n + 1; head.length < 7 && k < pieces.length; k++) head += pieces[k]!.slice(0, 7 - head.length);
+    if (head.toUpperCase() === '#EXTM3U') return true;
+    break;
+  }
+  // A "#EXTINF:" cut between two pieces: the last 7 characters seen go before the next piece.
+  let tail = '';
+  for (const piece of pieces) {
+    if (piece.includes('#EXTINF:') || (tail + piece.slice(0, 7)).includes('#EXTINF:')) return true;
+    tail = (tail + piece.slice(-7)).slice(-7);
+  }
+  return false;
 }
 
 function fail(message: string): Error {
@@ -104,17 +122,20 @@ export async function fetchPlaylistFromUrl(
       if (response.status === 410) throw fail(MSG_EXPIRED);
       throw fail(`Sunucu ${response.status} döndü — sağlayıcı adresi değişmiş olabilir.`);
     }
-    let text: string;
+    let pieces: string[];
     try {
-      text = await readTextBounded(response, MAX_PLAYLIST_FETCH_BYTES);
+      pieces = await readTextPiecesBounded(response, MAX_PLAYLIST_FETCH_BYTES);
     } catch (error) {
       if (error instanceof BodyTooLargeError) throw fail(t('svc.listTooLarge'));
       throw friendlyNetworkError(error, MSG_READ_FAILED);
     }
-    // The join of a long text that ended the read was a long step already.
-    if (text.length > 1_048_576) await yieldToEventLoop();
-    if (!isM3UText(text)) throw fail(MSG_URL_NOT_M3U);
-    if (transform) text = transform(text);
+    if (!piecesAreM3U(pieces)) throw fail(MSG_URL_NOT_M3U);
+    // Never joined: see rawText.
+    let text = textOfPieces(pieces);
+    if (transform) {
+      text = transform(text);
+      pieces = [text];
+    }
     const fetchMs = now() - startedAt;
 
     if (onLargeList && text.length >= LARGE_PLAYLIST_BYTES) {
@@ -126,7 +147,8 @@ export async function fetchPlaylistFromUrl(
     // Only a missing or empty name takes the address's; a name of blanks is
     // the user's own choice and ends up unnamed like any other.
     const listName = name ? name : defaultUrlListName(trimmed);
-    const playlist = playlistRecord(listName, 'url', text, await countM3UChannelsAsync(text), trimmed);
+    const playlist = playlistRecord(listName, 'url', text, await countM3UChannelsAsync(pieces), trimmed);
+    rememberPieces(playlist, pieces);
     rememberLoadStats(playlist.id, { bytes: text.length, fetchMs, parseMs: now() - parseStartedAt });
     return playlist;
   } finally {
@@ -249,7 +271,7 @@ function firstStreamAddress(text: string): string | null {
 
 export function withPortalSourceKey(playlist: Playlist): Playlist {
   if (!playlist.url) return playlist;
-  const stream = firstStreamAddress(playlist.rawContent);
+  const stream = firstStreamAddress(rawHeadOf(playlist, PORTAL_KEY_SCAN_CHARS));
   if (!stream) return playlist;
   const afterScheme = stream.indexOf('://') + 3;
   let end = afterScheme;
@@ -261,7 +283,7 @@ export function withPortalSourceKey(playlist: Playlist): Playlist {
   if (!key) return playlist;
   const hash = playlist.url.indexOf('#');
   const base = hash >= 0 ? playlist.url.slice(0, hash) : playlist.url;
-  return { ...playlist, url: `${base}#${key}`, name: `Portal · ${key.replace(/:\d*$/, '')}` };
+  return withPiecesOf(playlist, { ...playlist, url: `${base}#${key}`, name: `Portal · ${key.replace(/:\d*$/, '')}` });
 }
 
 export function extractEpgUrlFromPlaylist(text: string): string | null {

@@ -35,6 +35,7 @@ import {
 import { parseM3U, type Channel } from '../../core/m3u';
 import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw, loadRawPart } from '../../core/playlistFiles';
 import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
+import { rawHeadOf, rawPiecesOf } from '../../core/rawText';
 import {
   buildChannelIdRemap,
   remapIdList,
@@ -360,9 +361,15 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
    * memory only.
    */
   async function withRawHeads(playlists: readonly Playlist[]): Promise<readonly Playlist[]> {
-    if (!playlists.some((p) => !p.rawContent && p.rawContentFile && p.source !== 'demo')) return playlists;
+    const needsHead = (p: Playlist) => (!p.rawContent && p.rawContentFile) || rawPiecesOf(p) !== null;
+    if (!playlists.some((p) => needsHead(p) && p.source !== 'demo')) return playlists;
     const out: Playlist[] = [];
     for (const p of playlists) {
+      // A downloaded list still in its pieces: its head, so that the scan never joins the whole text.
+      if (rawPiecesOf(p) !== null) {
+        out.push({ ...p, rawContent: rawHeadOf(p, DISCOVERY_HEAD_CHARS) });
+        continue;
+      }
       if (p.rawContent || !p.rawContentFile || p.source === 'demo') {
         out.push(p);
         continue;

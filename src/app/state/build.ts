@@ -5,6 +5,7 @@
 import type { Channel, M3uPartReader, M3uPartsOptions, ParsedPlaylist } from '../../core/m3u';
 import type { ParseCheckpoint } from '../../core/playlistFiles';
 import type { Playlist } from '../../core/playlistSources';
+import { rawPiecesOf } from '../../core/rawText';
 import { yieldToEventLoop } from '../../platform/clock';
 
 export const BUILD_MAX_RAW_PARTS = 64;
@@ -117,8 +118,13 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
 
     if (playlist.rawContent) {
       const text = playlist.rawContent;
+      const pieces = rawPiecesOf(playlist);
       let channels: Channel[];
-      if (text.length < IN_MEMORY_PART_CHARS) {
+      if (pieces) {
+        // A downloaded list is read in the pieces it was decoded in, so its text is never joined.
+        const readPart: M3uPartReader = async (n) => (isCancelled() || n >= pieces.length ? null : pieces[n]!);
+        channels = (await deps.parseM3UFromParts(readPart, pieces.length, BUILD_LINES_BETWEEN_PAUSES)).channels;
+      } else if (text.length < IN_MEMORY_PART_CHARS) {
         channels = deps.parseM3U(text).channels;
       } else {
         // A cancelled run reads no further part.

@@ -482,7 +482,11 @@ async function main(): Promise<void> {
   const textRun = await loopStretch(async () => readTextBounded(await httpFetch(plainUrl), 256 * MB));
   gc();
   const bytesRun = await loopStretch(async () => new TextDecoder().decode(await readBytesBounded(await httpFetch(plainUrl), 256 * MB)));
+  gc();
+  // The guide download of the plain body: decoded in pieces that go to the parser unjoined.
+  const plainFetch = await quiet(() => loopStretch(() => fetchEpg(plainUrl, { maxBytes: 256 * MB })));
   plainServer.close();
+  if (plainFetch.value.programmeCount !== fetched.value.programmeCount) throw new Error('the plain guide gives another guide');
   if (textRun.value !== bytesRun.value) throw new Error('readTextBounded decodes another text');
   row(`readTextBounded, ${mb(plainBody.length)} MiB plain`, {
     total: `${textRun.ms.toFixed(0)} ms`,
@@ -501,7 +505,12 @@ async function main(): Promise<void> {
   const cold = linkRun(data);
   const warm = linkRun(data);
   summary.push(
-    ['fetchEpg of the .gz, longest stretch', `${fetchedLoop.longestMs.toFixed(1)} ms without an event-loop turn`, underGoal(fetchedLoop.longestMs, 50, 'ms')],
+    ['fetchEpg of the .gz, longest stretch', `${fetchedLoop.longestMs.toFixed(1)} ms without an event-loop turn (total ${fetchedLoop.ms.toFixed(0)} ms)`, underGoal(fetchedLoop.longestMs, 50, 'ms')],
+    [
+      `fetchEpg of the plain guide (${mb(plainBody.length)} MiB)`,
+      `${plainFetch.ms.toFixed(0)} ms, longest stretch ${plainFetch.longestMs.toFixed(1)} ms without an event-loop turn`,
+      underGoal(plainFetch.longestMs, 50, 'ms'),
+    ],
     [
       'readTextBounded of the plain guide',
       `${textRun.ms.toFixed(0)} ms, longest stretch ${textRun.longestMs.toFixed(1)} ms; bytes joined, then one decode: ${bytesRun.ms.toFixed(0)} ms, longest stretch ${bytesRun.longestMs.toFixed(1)} ms`,

@@ -20,7 +20,7 @@ export const INFLATE_SLICE_BYTES = 4_096;
 /** Input of the first step; each next step takes twice as much, up to a whole slice. */
 const FIRST_SLICE_BYTES = 256;
 /** Default work time between two pauses of the asynchronous inflate. */
-export const INFLATE_YIELD_AFTER_MS = 16;
+export const INFLATE_YIELD_AFTER_MS = 10;
 
 export function deflate(data: Uint8Array): Uint8Array {
   return deflateSync(data);

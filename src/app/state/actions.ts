@@ -35,7 +35,7 @@ import {
 import { parseM3U, type Channel } from '../../core/m3u';
 import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw, loadRawPart } from '../../core/playlistFiles';
 import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
-import { rawHeadOf, rawPiecesOf } from '../../core/rawText';
+import { rawHeadOf, rawPiecesOf, withPiecesOf } from '../../core/rawText';
 import {
   buildChannelIdRemap,
   remapIdList,
@@ -493,14 +493,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     const newName = name.trim() || old.name;
     const newAddress = address.trim();
     if (newAddress === '' || newAddress === (old.url ?? '')) {
-      if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: { ...old, name: newName } });
+      if (newName !== old.name) store.dispatch({ type: 'replacePlaylist', playlist: withPiecesOf(old, { ...old, name: newName }) });
       return;
     }
     const generation = libraryGeneration;
     const downloaded = await deps.fetchPlaylistFromUrl(newAddress, newName, undefined, undefined, {
       timeoutMs: USER_DOWNLOAD_LIMIT_MS,
     });
-    const next: Playlist = { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName };
+    const next: Playlist = withPiecesOf(downloaded, { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName });
     const progress = await loadAllVodProgress();
     // The list may have been removed, or the library reset, while the new
     // address downloaded: then there is nothing left to replace or remap.

@@ -48,15 +48,21 @@ async function main(): Promise<void> {
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/list.m3u`;
   console.log(`list: ${(body.length / 1024 / 1024).toFixed(1)} MiB UTF-8, ${text.length.toLocaleString('en')} characters`);
 
+  const addList = async () => {
+    const playlist = await fetchPlaylistFromUrl(url, 'Bench');
+    const built = await buildChannels({ playlists: [playlist], isCancelled: () => false, publishPartial: () => undefined }, deps);
+    return built?.length ?? 0;
+  };
+  // One run first, not counted: Node loads its fetch on first use and the
+  // engine compiles the parser, neither of which the device's precompiled
+  // bundle does while a list comes in.
+  await addList();
+
   const app: { ms: number; longest: number }[] = [];
   const naive: { ms: number; longest: number }[] = [];
   let channels = 0;
   for (let run = 0; run < RUNS; run++) {
-    const added = await longestStretch(async () => {
-      const playlist = await fetchPlaylistFromUrl(url, 'Bench');
-      const built = await buildChannels({ playlists: [playlist], isCancelled: () => false, publishPartial: () => undefined }, deps);
-      return built?.length ?? 0;
-    });
+    const added = await longestStretch(addList);
     channels = added.value;
     app.push({ ms: added.ms, longest: added.longest });
     const plain = await longestStretch(async () => {

@@ -16,7 +16,11 @@ export const BUILD_LINES_BETWEEN_PAUSES = 5000;
  * MiB never holds the screen for the whole parse.
  */
 export const IN_MEMORY_PART_CHARS = 4_000_000;
-const MERGE_SLICE = 50_000;
+/**
+ * Channels merged between two pauses: a map of a few hundred thousand ids
+ * takes long per insert, and a slice of 50,000 held the screen for 30-40 ms.
+ */
+const MERGE_SLICE = 10_000;
 
 export interface BuildDeps {
   parseM3U(text: string): ParsedPlaylist;

@@ -8,9 +8,10 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
-import { buildChannels, type BuildDeps } from '../src/app/state/build';
+import { buildChannels } from '../src/app/state/build';
+import { parseOnlyBuildDeps } from '../src/app/state/fixtures';
 import { readBytesBounded, utf8Pieces } from '../src/core/bounded';
-import { countM3UChannels, parseM3U, parseM3UFromParts } from '../src/core/m3u';
+import { countM3UChannels, parseM3U } from '../src/core/m3u';
 import { fetchPlaylistFromUrl, MAX_PLAYLIST_FETCH_BYTES } from '../src/core/playlistSources';
 import { httpFetch } from '../src/platform/http';
 import { generateM3UOfSize } from './generate';
@@ -23,18 +24,7 @@ const LIST_CHARS = 62 * 1024 * 1024;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-const deps: BuildDeps = {
-  parseM3U,
-  parseM3UFromParts,
-  saveChannelIndex: async () => undefined,
-  loadChannelIndex: async () => null,
-  loadParseCheckpoint: async () => null,
-  saveParseCheckpoint: async () => undefined,
-  clearParseCheckpoint: async () => undefined,
-  loadRawPart: async () => null,
-  debugLog: async () => undefined,
-  log: () => undefined,
-};
+const deps = parseOnlyBuildDeps();
 
 async function main(): Promise<void> {
   const text = generateM3UOfSize({ bytes: LIST_CHARS, seed: 42 });

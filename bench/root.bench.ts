@@ -9,6 +9,7 @@ import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { buildChannels, createBuildCache, type BuildDeps } from '../src/app/state/build';
+import { parseOnlyBuildDeps } from '../src/app/state/fixtures';
 import { initialRootState } from '../src/app/state/reducer';
 import {
   selectPhoneListEntries,
@@ -219,18 +220,7 @@ async function buildFigures() {
     addedAt: '2026-12-01T10:00:00.000Z',
   };
   const small: Playlist = { ...big, id: 'pl_small', rawContent: generateM3U({ entries: 200, seed: 12 }), channelCount: 200 };
-  const deps: BuildDeps = {
-    parseM3U,
-    parseM3UFromParts,
-    saveChannelIndex: async () => undefined,
-    loadChannelIndex: async () => null,
-    loadParseCheckpoint: async () => null,
-    saveParseCheckpoint: async () => undefined,
-    clearParseCheckpoint: async () => undefined,
-    loadRawPart: async () => null,
-    debugLog: async () => undefined,
-    log: () => undefined,
-  };
+  const deps = parseOnlyBuildDeps();
   const run = (playlists: Playlist[], cache?: ReturnType<typeof createBuildCache>) =>
     buildChannels({ playlists, isCancelled: () => false, publishPartial: () => undefined, cache }, deps);
   const cache = createBuildCache();

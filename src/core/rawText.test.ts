@@ -1,10 +1,11 @@
 import { startM3UHost, type M3UHost } from '../../e2e/servers/m3uHost';
-import { buildChannels, type BuildDeps } from '../app/state/build';
+import { buildChannels } from '../app/state/build';
+import { parseOnlyBuildDeps } from '../app/state/fixtures';
 import { installFileSystem } from '../platform/fs';
 import { createMemoryFileSystem } from '../platform/fs/memory';
 import { installKeyValueStore } from '../platform/kv';
 import { createMemoryKeyValueStore } from '../platform/kv/memory';
-import { countM3UChannels, parseM3U, parseM3UFromParts } from './m3u';
+import { countM3UChannels } from './m3u';
 import { loadPlaylistRaw, resetPlaylistFiles, savePlaylists } from './playlistFiles';
 import { fetchPlaylistFromUrl, withPortalSourceKey, type Playlist } from './playlistSources';
 import { PiecedText, rawHeadOf, rawPiecesOf, rawTextOf, rememberPieces, textOfPieces, withPiecesOf } from './rawText';
@@ -58,18 +59,7 @@ describe('a downloaded list of several pieces', () => {
   const entries = Array.from({ length: 40_000 }, (_, i) => `#EXTINF:-1 group-title="Grup ${i % 40}",Kanal Ş${i}\nhttp://127.0.0.1/live/u/p/${i % 9_000}.ts`);
   const text = `#EXTM3U url-tvg="http://127.0.0.1/guide.xml"\n${entries.join('\n')}\n`;
   let host: M3UHost;
-  const deps: BuildDeps = {
-    parseM3U,
-    parseM3UFromParts,
-    saveChannelIndex: async () => undefined,
-    loadChannelIndex: async () => null,
-    loadParseCheckpoint: async () => null,
-    saveParseCheckpoint: async () => undefined,
-    clearParseCheckpoint: async () => undefined,
-    loadRawPart: async () => null,
-    debugLog: async () => undefined,
-    log: () => undefined,
-  };
+  const deps = parseOnlyBuildDeps();
   const build = (playlist: Playlist) =>
     buildChannels({ playlists: [playlist], isCancelled: () => false, publishPartial: () => undefined }, deps);
 

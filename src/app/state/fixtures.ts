@@ -1,8 +1,9 @@
 // Small records for the root state's tests.
 
 import type { EpgData, EpgProgramme } from '../../core/epg';
-import type { Channel, StreamType } from '../../core/m3u';
+import { parseM3U, parseM3UFromParts, type Channel, type StreamType } from '../../core/m3u';
 import type { Playlist } from '../../core/playlistSources';
+import type { BuildDeps } from './build';
 import { initialRootState } from './reducer';
 import type { RootState } from './types';
 
@@ -56,5 +57,21 @@ export function loadedState(channels: readonly Channel[], extra: Partial<RootSta
     channels,
     libraryLoaded: true,
     ...extra,
+  };
+}
+
+/** The channel build with the real parser and a store that holds nothing. */
+export function parseOnlyBuildDeps(): BuildDeps {
+  return {
+    parseM3U,
+    parseM3UFromParts,
+    saveChannelIndex: async () => undefined,
+    loadChannelIndex: async () => null,
+    loadParseCheckpoint: async () => null,
+    saveParseCheckpoint: async () => undefined,
+    clearParseCheckpoint: async () => undefined,
+    loadRawPart: async () => null,
+    debugLog: async () => undefined,
+    log: () => undefined,
   };
 }

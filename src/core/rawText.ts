@@ -2,9 +2,10 @@
 // Joining them into the record's one text is a single step as long as copying
 // the whole list (about 100 ms for 64 MiB of text on a fast machine, several
 // times that on a TV box). The record's text is therefore left as the engine's
-// concatenation of the pieces, which costs nothing until something reads its
-// characters, and the roads a new list takes (its count, channel build, raw
-// files and guide discovery) read the pieces instead.
+// concatenation of the pieces, which in the browser's engine costs nothing
+// until something reads its characters (an engine without such strings makes
+// the one string there, as the join did), and the roads a new list takes (its
+// count, channel build, raw files and guide discovery) read the pieces instead.
 
 /** What those roads read of a list's text: a string, or the pieces standing for one. */
 export interface TextSource {

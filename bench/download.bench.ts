@@ -18,8 +18,8 @@ import { generateM3UOfSize } from './generate';
 import { longestStretch } from './stretch';
 
 const RUNS = 3;
-// Characters: with the non-Latin letters of the names the body stays just under the 64 MiB download limit.
-const LIST_CHARS = 62 * 1024 * 1024;
+// UTF-8 bytes: just under the 64 MiB download limit.
+const LIST_BYTES = 62 * 1024 * 1024;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -27,7 +27,7 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 const deps = parseOnlyBuildDeps();
 
 async function main(): Promise<void> {
-  const text = generateM3UOfSize({ bytes: LIST_CHARS, seed: 42 });
+  const text = generateM3UOfSize({ bytes: LIST_BYTES, seed: 42 });
   const body = Buffer.from(text);
   if (body.length > MAX_PLAYLIST_FETCH_BYTES) throw new Error('the list passes the download limit');
   const server = createServer((_req, res) => {

@@ -3,11 +3,10 @@
 // a row's columns.
 
 import { canCatchup } from '../core/catchup';
-import type { EpgData, EpgProgramme } from '../core/epg';
+import { formatClockTime, type EpgData, type EpgProgramme } from '../core/epg';
 import { programmesForChannel } from '../core/epgMatch';
 import { HOUR_MS, shiftEpgProgrammes } from '../core/epgOffset';
 import type { Channel } from '../core/m3u';
-import { getDeviceFacts } from '../platform/device';
 
 export interface EpgWindow {
   /** Epoch milliseconds of a whole UTC hour. */
@@ -113,23 +112,9 @@ export function programmePressTarget(
   return 'channel';
 }
 
-let hourFormat: { key: string; format: Intl.DateTimeFormat } | null = null;
-
 /** "18:00" in the device's locale and time zone. */
 export function hourLabel(time: number): string {
-  const facts = getDeviceFacts();
-  const key = `${facts.localeTag ?? ''}|${facts.timeZone ?? ''}`;
-  if (hourFormat?.key !== key) {
-    const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
-    let format: Intl.DateTimeFormat;
-    try {
-      format = new Intl.DateTimeFormat(facts.localeTag ?? undefined, { ...options, timeZone: facts.timeZone ?? undefined });
-    } catch {
-      format = new Intl.DateTimeFormat(undefined, options);
-    }
-    hourFormat = { key, format };
-  }
-  return hourFormat.format.format(time);
+  return formatClockTime(time);
 }
 
 export interface RowProgrammeTable {

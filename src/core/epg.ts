@@ -992,6 +992,11 @@ function clockTimeFormat(): Intl.DateTimeFormat {
   return format;
 }
 
+/** "18:00" in the device's locale and time zone. */
+export function formatClockTime(time: number): string {
+  return clockTimeFormat().format(time);
+}
+
 /** "20:00–21:30" in the device's locale and time zone. */
 export function formatTimeRange(programme: Pick<EpgProgramme, 'start' | 'stop'>): string {
   const format = clockTimeFormat();

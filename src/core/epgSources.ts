@@ -2,7 +2,7 @@
 // in the order the main screen tries them, with the public guide last.
 
 import { setting } from './appConfig';
-import { extractEpgUrlFromPlaylist, type Playlist } from './playlistSources';
+import { addressHost, extractEpgUrlFromPlaylist, type Playlist } from './playlistSources';
 import { maskStreamSource } from './streamMask';
 import type { XtreamCredentials } from './xtream';
 
@@ -100,14 +100,7 @@ export function epgSourceLabel(address: string | null | undefined): string | und
   if (!address) return undefined;
   if (address === publicTrEpgUrl()) return `${setting('PUBLIC_TR_EPG_NAME')} \u00b7 TR`;
   if (!isHttp(address)) return undefined;
-  const rest = address.slice(address.indexOf('://') + 3);
-  let end = rest.length;
-  for (const stop of ['/', '?', '#']) {
-    const at = rest.indexOf(stop);
-    if (at >= 0 && at < end) end = at;
-  }
-  const authority = rest.slice(0, end);
-  return authority.slice(authority.lastIndexOf('@') + 1);
+  return addressHost(address);
 }
 
 /**

@@ -269,17 +269,23 @@ function firstStreamAddress(text: string): string | null {
   return null;
 }
 
+/** The host and port of an address: what follows "://" up to its path, query or fragment, without a user part. */
+export function addressHost(address: string): string {
+  const rest = address.slice(address.indexOf('://') + 3);
+  let end = rest.length;
+  for (const stop of ['/', '?', '#']) {
+    const at = rest.indexOf(stop);
+    if (at >= 0 && at < end) end = at;
+  }
+  const authority = rest.slice(0, end);
+  return authority.slice(authority.lastIndexOf('@') + 1);
+}
+
 export function withPortalSourceKey(playlist: Playlist): Playlist {
   if (!playlist.url) return playlist;
   const stream = firstStreamAddress(rawHeadOf(playlist, PORTAL_KEY_SCAN_CHARS));
   if (!stream) return playlist;
-  const afterScheme = stream.indexOf('://') + 3;
-  let end = afterScheme;
-  while (end < stream.length && !'/?#'.includes(stream[end]!)) end++;
-  let host = stream.slice(afterScheme, end);
-  const at = host.lastIndexOf('@');
-  if (at >= 0) host = host.slice(at + 1);
-  const key = host.toLowerCase();
+  const key = addressHost(stream).toLowerCase();
   if (!key) return playlist;
   const hash = playlist.url.indexOf('#');
   const base = hash >= 0 ? playlist.url.slice(0, hash) : playlist.url;

@@ -17,6 +17,7 @@ import { t } from '../../core/i18n';
 import { getDeviceId, portalWatchUrl } from '../../core/portal';
 import { fetchEpg } from '../../core/epg';
 import {
+  addressHost,
   fetchPlaylistFromUrl,
   importPlaylistFromFile,
   importPlaylistFromPaste,
@@ -81,14 +82,7 @@ export const inertUi: RootUi = {
 
 /** The host of an address (its user part left out), and the name under it when there is one. */
 export function linkConfirmText(address: string, name?: string): string {
-  const rest = address.slice(address.indexOf('://') + 3);
-  let end = rest.length;
-  for (const stop of ['/', '?', '#']) {
-    const at = rest.indexOf(stop);
-    if (at >= 0 && at < end) end = at;
-  }
-  const authority = rest.slice(0, end);
-  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = addressHost(address);
   const shown = name ? name.trim() : '';
   return shown ? `${host}\n${shown}` : host;
 }

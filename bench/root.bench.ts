@@ -9,6 +9,7 @@ import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 import { buildChannels, createBuildCache, type BuildDeps } from '../src/app/state/build';
+import { defaultBuildDeps } from '../src/app/state/effects';
 import { parseOnlyBuildDeps } from '../src/app/state/fixtures';
 import { initialRootState } from '../src/app/state/reducer';
 import {
@@ -21,16 +22,9 @@ import type { RootState } from '../src/app/state/types';
 import { dedupeChannels, mapFavoritesToPrimary } from '../src/core/duplicates';
 import { foldText, matchesTokens, queryTokens } from '../src/core/epgSearch';
 import { sortChannels } from '../src/core/listPrefs';
-import { countM3UChannels, parseM3U, parseM3UFromParts } from '../src/core/m3u';
+import { countM3UChannels, parseM3U } from '../src/core/m3u';
 import { playlistDir } from '../src/core/playlistDir';
-import {
-  clearParseCheckpoint,
-  loadChannelIndex,
-  loadParseCheckpoint,
-  loadRawPart,
-  saveChannelIndex,
-  saveParseCheckpoint,
-} from '../src/core/playlistFiles';
+import { saveChannelIndex } from '../src/core/playlistFiles';
 import type { Channel } from '../src/core/m3u';
 import type { Playlist } from '../src/core/playlistSources';
 import { fs } from '../src/platform/fs';
@@ -237,18 +231,7 @@ async function buildFigures() {
   row('rebuild after adding a 200-entry list', median(cached), median(naive));
 }
 
-const fileDeps = (): BuildDeps => ({
-  parseM3U,
-  parseM3UFromParts,
-  saveChannelIndex,
-  loadChannelIndex,
-  loadParseCheckpoint,
-  saveParseCheckpoint,
-  clearParseCheckpoint,
-  loadRawPart,
-  debugLog: async () => undefined,
-  log: () => undefined,
-});
+const fileDeps = (): BuildDeps => ({ ...defaultBuildDeps({ log: () => undefined }), debugLog: async () => undefined });
 
 /** A restart over a stored 300,000-channel index: the first partial list, the full list, the heap. */
 async function storedIndexFigures() {

@@ -1,20 +1,12 @@
 import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
 import { loadPlaylists } from '../../core/libraryStore';
-import {
-  loadChannelIndex,
-  loadParseCheckpoint,
-  loadRawPart,
-  resetPlaylistFiles,
-  saveChannelIndex,
-  saveParseCheckpoint,
-  clearParseCheckpoint,
-  savePlaylists,
-} from '../../core/playlistFiles';
+import { resetPlaylistFiles, saveChannelIndex, savePlaylists } from '../../core/playlistFiles';
 import { installFileSystem } from '../../platform/fs';
 import { createMemoryFileSystem } from '../../platform/fs/memory';
 import { installKeyValueStore } from '../../platform/kv';
 import { createMemoryKeyValueStore } from '../../platform/kv/memory';
 import { buildChannels, createBuildCache, IN_MEMORY_PART_CHARS, type BuildDeps, type BuildRun } from './build';
+import { defaultBuildDeps } from './effects';
 import { m3u, playlist } from './fixtures';
 
 const entries = (prefix: string, n: number, group = 'G') =>
@@ -220,18 +212,8 @@ describe('over the real library store', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  const realDeps = (): BuildDeps => ({
-    parseM3U,
-    saveChannelIndex,
-    loadChannelIndex,
-    loadParseCheckpoint,
-    saveParseCheckpoint,
-    clearParseCheckpoint,
-    parseM3UFromParts,
-    loadRawPart,
-    debugLog: async () => undefined,
-    log: () => undefined,
-  });
+  // The app's own dependencies, without the support log's file writes.
+  const realDeps = (): BuildDeps => ({ ...defaultBuildDeps({ log: () => undefined }), debugLog: async () => undefined });
 
   it.each([
     ['an index that cannot be read', (path: string) => path.includes('cix')],

@@ -373,6 +373,19 @@ describe('the TV side', () => {
     expect(pairing.snapshot().state).toBe('waiting');
   });
 
+  it.each([['K7Q2XP'.repeat(400)], ['k7q2xp'], ['K7Q2X0'], ['K7Q2X'], [123456]])(
+    'refuses the portal code %j without showing it or polling',
+    async (code) => {
+      codeAnswer = async () => ({ status: 200, json: { code, expiresAt: 1 } });
+      const pairing = createTvPairing({ onPortalPlaylistReady: jest.fn() });
+      pairing.getCode();
+      await settle();
+      expect(pairing.snapshot()).toEqual({ state: 'error', code: '', error: t('svc.portalInvalid') });
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(polls()).toBe(0);
+    },
+  );
+
   it('drops a code that arrives after the screen closed', async () => {
     let release!: () => void;
     codeAnswer = () =>

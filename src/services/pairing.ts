@@ -328,6 +328,9 @@ export function createTvPairing(deps: TvPairingDeps): TvPairing {
     try {
       deviceId = await getDeviceId();
       code = (await requestPairCode(deviceId)).code;
+      // A code of another form cannot be typed on a phone, and a long one
+      // would not fit the QR code or the screen.
+      if (!validCode(code)) throw new Error(t('svc.portalInvalid'));
     } catch (error) {
       set({ state: 'error', error: error instanceof Error && error.message ? error.message : t('err.unknown') });
       return;

@@ -655,7 +655,7 @@ describe('links', () => {
     const h = await createHarness();
     await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u&name=L');
     expect(h.confirmed).toEqual([['add', 'http://127.0.0.1/l.m3u']]);
-    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledWith('http://127.0.0.1/l.m3u', 'L');
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledWith('http://127.0.0.1/l.m3u', 'L', undefined, undefined, { timeoutMs: 120_000 });
     expect(h.toasts).toEqual([t('lists.addFailToast').replace('{msg}', 'no list here')]);
   });
 

@@ -23,6 +23,7 @@ import {
   saveOnboardingDone,
   saveWelcomeDone,
   saveXtreamCredentials,
+  type VodProgressMap,
 } from '../../core/libraryStore';
 import {
   cycleChannelSort,
@@ -433,8 +434,41 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   // -------------------------------------------------------------------------
   // Playlists and account.
 
-  function addPlaylist(playlist: Playlist): void {
-    store.dispatch({ type: 'addPlaylist', playlist });
+  /**
+   * Stored copies of the portal list this keyed one may stand for whose text
+   * is only in their raw part files (any large list after a restart).
+   */
+  function unkeyedCopiesInFiles(playlist: Playlist): Playlist[] {
+    const address = playlist.url;
+    const hash = address ? address.indexOf('#') : -1;
+    if (!address || hash < 0) return [];
+    const base = address.slice(0, hash);
+    return get().playlists.filter(
+      (p) => p.id !== playlist.id && p.url === base && !p.rawContent && p.rawContentFile === true && rawPiecesOf(p) === null,
+    );
+  }
+
+  /**
+   * Adds the list in place of every entry it stands for. Answers once it is
+   * added: at once, unless the head of an older copy must be read from its
+   * files first to learn whether the new list replaces it.
+   */
+  function addPlaylist(playlist: Playlist): Promise<void> {
+    const stored = unkeyedCopiesInFiles(playlist);
+    if (stored.length === 0) {
+      commitAdd(playlist, []);
+      return Promise.resolve();
+    }
+    const generation = libraryGeneration;
+    return withRawHeads(stored).then((heads) => {
+      // A reset meanwhile leaves nothing to add to.
+      if (generation !== libraryGeneration) return;
+      commitAdd(playlist, heads.filter((p) => withPortalSourceKey(p).url === playlist.url).map((p) => p.id));
+    });
+  }
+
+  function commitAdd(playlist: Playlist, replaced: readonly string[]): void {
+    store.dispatch({ type: 'addPlaylist', playlist, replaced });
     try {
       deps.services.reportPlaylistAdded(playlist);
     } catch {
@@ -501,23 +535,30 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       timeoutMs: USER_DOWNLOAD_LIMIT_MS,
     });
     const next: Playlist = withPiecesOf(downloaded, { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName });
-    const progress = await loadAllVodProgress();
     // The list may have been removed, or the library reset, while the new
     // address downloaded: then there is nothing left to replace or remap.
     const stillThere = () => generation === libraryGeneration && get().playlists.some((p) => p.id === id);
+    const keptIds = (state: RootState, progress: VodProgressMap) => {
+      const keep = new Set<string>(selectFavoritePrimaryIds(state));
+      // Favourites stored under a copy's id are kept as well as their primaries.
+      for (const fav of state.favorites) keep.add(fav);
+      for (const r of state.recents) keep.add(r.channelId);
+      for (const key of Object.keys(progress)) keep.add(key);
+      if (state.currentChannelId !== null) keep.add(state.currentChannelId);
+      return keep;
+    };
+    let progress = await loadAllVodProgress();
     if (!stillThere()) return;
-    const state = get();
-    const keep = new Set<string>(selectFavoritePrimaryIds(state));
-    // Favourites stored under a copy's id are kept as well as their primaries.
-    for (const fav of state.favorites) keep.add(fav);
-    for (const r of state.recents) keep.add(r.channelId);
-    for (const key of Object.keys(progress)) keep.add(key);
-    if (state.currentChannelId !== null) keep.add(state.currentChannelId);
     let remap = new Map<string, string>();
-    if (keep.size > 0) {
+    if (keptIds(get(), progress).size > 0) {
       const oldChannels = await oldChannelsOf(old);
-      if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+      // Positions saved, favourites marked or channels played while the old
+      // channels were read are remapped too, never written back as they were.
+      progress = await loadAllVodProgress();
       if (!stillThere()) return;
+      if (oldChannels.length > 0) {
+        remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keptIds(get(), progress));
+      }
     }
     if (remap.size > 0) {
       const now = get();
@@ -580,7 +621,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (generation !== xtreamGeneration) return false;
     const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
     if (silent) store.dispatch({ type: 'addPlaylist', playlist });
-    else addPlaylist(playlist);
+    else void addPlaylist(playlist);
     swallow(saveXtreamCredentials(normalized));
     let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
     const expiry = formatXtreamExpiry(info.expDate);
@@ -618,8 +659,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     const generation = libraryGeneration;
     const playlist = await download;
     if (generation !== libraryGeneration) return null;
-    addPlaylist(playlist);
-    return playlist;
+    await addPlaylist(playlist);
+    return generation === libraryGeneration ? playlist : null;
   }
 
   async function addPortalPlaylist(address: string): Promise<void> {
@@ -867,6 +908,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     closeEpgMatch: () => patch({ epgMatchChannel: null }),
     refreshEpgLookups,
     isEpgLoading: () => epgLoading,
+    /** Moves on with every removal, reset or restored address of the guide. */
+    epgGeneration: () => epgGeneration,
     readPinHash,
     // lists
     setTab,

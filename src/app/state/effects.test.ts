@@ -24,7 +24,7 @@ import {
 } from './effects';
 import { channel, guide, m3u, playlist } from './fixtures';
 import { selectLoading } from './selectors';
-import { createHarness, settle } from './testHarness';
+import { createHarness, holdReads, settle } from './testHarness';
 import type { BuildDeps } from './build';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
@@ -172,6 +172,40 @@ describe('the channel build and the stored guide', () => {
     await settle(10);
     expect(h.state().epg?.byChannel.get('news')?.[0]?.title).toBe('Sabah');
     expect(h.deps.fetchEpg).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    ['the stored address, with a fresh cache', 'address', 1],
+    ['the stored address, with a stale cache', 'address', 7],
+    ['the stored address, without a cache', 'address', null],
+    ['the cached guide, fresh', 'cache', 1],
+    ['the cached guide, stale', 'cache', 7],
+  ] as const)('lets a removal of the guide while the step reads %s win', async (_, held, cacheHours) => {
+    const data: EpgData = guide({ news: [{ title: 'Sabah', start: NOW, stop: NOW + HOUR }] });
+    const address = 'http://127.0.0.1/g.xml';
+    const own = playlist('pl_own', { rawContent: m3u([{ name: 'A', url: 'http://127.0.0.1:9/a' }]) });
+    const fetchEpg = jest.fn(async () => data);
+    const h = await createHarness({ playlists: [own] }, { now: () => NOW, fetchEpg }, { [STORAGE_KEYS.epgUrl]: address });
+    if (cacheHours !== null) {
+      const realNow = Date.now;
+      Date.now = () => NOW - cacheHours * HOUR;
+      await saveEpgCache(address, data);
+      Date.now = realNow;
+    }
+    const read =
+      held === 'address'
+        ? holdReads(h.kv, (key) => key === STORAGE_KEYS.epgUrl)
+        : holdReads(h.files, (path) => path.includes('epg-cache.'));
+    startChannelBuild(h.store, h.actions, h.deps);
+    await settle(10);
+    expect(read.held()).toBeGreaterThan(0);
+    h.actions.removeEpg();
+    read.release();
+    await settle(20);
+    expect(fetchEpg).not.toHaveBeenCalled();
+    expect(h.state()).toMatchObject({ epg: null, epgUrl: null });
+    expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+    expect([...h.files.files.keys()].some((path) => path.includes('epg-cache.'))).toBe(false);
   });
 
   it('publishes an empty list without playlists and still looks at the stored guide', async () => {

@@ -84,6 +84,23 @@ describe('the parental gate and simple mode', () => {
     expect(h.state().pinPrompt?.mode).toBe('verify');
   });
 
+  it('turns simple mode on only once the stored PIN hash is known, never offering to replace it', async () => {
+    const loadParentalPinHash = jest
+      .fn<Promise<string | null>, []>()
+      .mockRejectedValueOnce(new Error('store locked'))
+      .mockResolvedValue('v1:1234');
+    const h = await createHarness({ pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash } });
+    h.actions.requestSimpleMode();
+    await settle();
+    expect(h.state()).toMatchObject({ pinPrompt: null, simpleModeEnabled: false, parentalPinHash: null });
+    expect(h.toasts).toEqual([]);
+    h.actions.requestSimpleMode();
+    await settle();
+    expect(loadParentalPinHash).toHaveBeenCalledTimes(2);
+    expect(h.state()).toMatchObject({ pinPrompt: null, simpleModeEnabled: true, parentalPinHash: 'v1:1234' });
+    expect(h.toasts).toEqual([t('simple.enabled')]);
+  });
+
   it('asks for the current PIN before a new one may be set', async () => {
     const h = await createHarness();
     h.actions.requestSetPin();

@@ -285,6 +285,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const openPrompt = (prompt: PinPrompt) => patch({ pinPrompt: prompt });
 
   function requestSimpleMode(): void {
+    // Offering to set a PIN before the stored one is known would replace it unasked.
+    if (!afterPinHashRead(requestSimpleMode)) return;
     if (pinSet()) {
       setSimpleMode(true);
       return;

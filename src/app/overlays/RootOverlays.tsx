@@ -12,6 +12,7 @@ import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { FullscreenPlayer } from '../../playback/fullscreen/FullscreenPlayer';
 import { useRootActions, useRootState } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectFavoritePrimaryIds,
@@ -142,7 +143,7 @@ function RootGroupPicker() {
     }),
     [actions, groups, selected, hiddenGroups],
   );
-  if (nativeControls) return <CategorySheet visible={open} {...common} />;
+  if (nativeControls) return <CategorySheet visible={open} allValue={ALL_GROUPS} {...common} />;
   if (!open) return null;
   return <CategoryModal visible tv={tvLayout} {...common} />;
 }

@@ -5,6 +5,7 @@ import type { Channel } from '../../core/m3u';
 import { MiniPlayerCard } from './MiniPlayerCard';
 import { TabBar } from './TabBar';
 import { Toolbar, type ToolbarProps } from './Toolbar';
+import { ALL_GROUPS } from '../state/types';
 
 beforeEach(() => setLocale('en'));
 
@@ -14,7 +15,7 @@ const toolbar = (over: Partial<ToolbarProps> = {}): ToolbarProps => ({
   onSearch: jest.fn(),
   sortMode: 'default',
   onCycleSort: jest.fn(),
-  selectedGroup: 'All',
+  selectedGroup: ALL_GROUPS,
   hiddenGroupCount: 0,
   groupCount: 12,
   onOpenGroups: jest.fn(),
@@ -48,8 +49,8 @@ describe('Toolbar', () => {
   });
 
   it.each([
-    ['All', 0, 'Categories, 12 categories', false, false],
-    ['All', 2, 'Categories, 12 categories', true, false],
+    [ALL_GROUPS, 0, 'Categories, 12 categories', false, false],
+    [ALL_GROUPS, 2, 'Categories, 12 categories', true, false],
     ['Sport $&', 0, 'Categories — filter: Sport $&', true, true],
   ])('group %j with %d hidden: %s, active %s, chip %s', (group, hidden, label, active, chip) => {
     const props = toolbar({ selectedGroup: group, hiddenGroupCount: hidden });

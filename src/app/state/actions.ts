@@ -787,7 +787,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function keepOnlyTabGroups(kept: Iterable<string>): void {
-    store.dispatch({ type: 'keepOnlyTabGroups', tabGroups: selectTabGroups(get()), kept });
+    store.dispatch({ type: 'keepOnlyTabGroups', tabGroups: selectTabGroups(get()).slice(1), kept });
     swallow(saveHiddenGroups(get().hiddenGroups));
   }
 

@@ -26,6 +26,7 @@ import { channel, guide, m3u, playlist } from './fixtures';
 import { selectLoading } from './selectors';
 import { createHarness, holdReads, settle } from './testHarness';
 import type { BuildDeps } from './build';
+import { ALL_GROUPS } from './types';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -231,14 +232,14 @@ describe('list follow-ups', () => {
   it('returns a group that left the tab to "All" once the build has finished', async () => {
     const a = channel('A', 'Gone');
     const b = channel('B', 'Stays');
-    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: 'All', series: 'All' } });
+    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: ALL_GROUPS, series: ALL_GROUPS } });
     h.actions.update({ builtFrom: h.state().playlists });
     startGroupReset(h.store);
     const next = [playlist('pl_b')];
     h.actions.update({ playlists: next, channels: [b] });
     expect(h.state().groupByTab.live).toBe('Gone');
     h.actions.update({ builtFrom: next });
-    expect(h.state().groupByTab.live).toBe('All');
+    expect(h.state().groupByTab.live).toBe(ALL_GROUPS);
   });
 });
 

@@ -670,6 +670,55 @@ describe('the guide', () => {
   });
 });
 
+describe('a linked stream of a locked channel', () => {
+  const lists = [playlist('pl_a')];
+  const built = { playlists: lists, builtFrom: lists, channels: [adult, news] };
+  const link = (address: string) => `tesmira://play?url=${encodeURIComponent(address)}`;
+  const upperScheme = adult.url.replace('http://', 'HTTP://');
+
+  it.each([
+    ['the address of a locked channel', 'v1:1234', true, adult.url],
+    ['that address with an upper-case scheme and a fragment', 'v1:1234', true, `${upperScheme}#x`],
+    ['the address of a channel that needs no PIN', 'v1:1234', false, news.url],
+    ['an address in no list', 'v1:1234', false, 'http://127.0.0.1:9/elsewhere'],
+    ['the address of a locked channel, no PIN set', null, false, adult.url],
+  ])('a link to %s (stored hash %s) asks for the PIN: %s', async (_, hash, asks, address) => {
+    const h = await createHarness({ ...built, parentalPinHash: hash });
+    await h.actions.handleDeepLink(link(address));
+    await settle();
+    if (!asks) {
+      expect(h.state().pinPrompt).toBeNull();
+      expect(h.state().externalChannel?.url).toBe(address);
+      return;
+    }
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+    expect(h.state().externalChannel).toBeNull();
+    expect(selectPlayableChannel(h.state())?.id).not.toBe(`ext:${address}`);
+    await h.actions.submitPin('9999');
+    expect(h.state().externalChannel).toBeNull();
+    await h.actions.submitPin('1234');
+    expect(h.state().pinPrompt).toBeNull();
+    expect(h.state()).toMatchObject({ currentChannelId: null, externalChannel: { id: `ext:${address}`, url: address } });
+    expect(h.state().recents).toEqual([]);
+  });
+
+  it('waits for the stored PIN hash and for the build before it decides', async () => {
+    const read = deferred<string | null>();
+    const h = await createHarness(
+      { playlists: lists, builtFrom: null, channels: [], pinHashRead: false },
+      { pin: { ...fakePin, loadParentalPinHash: () => read.promise } },
+    );
+    await h.actions.handleDeepLink(link(adult.url));
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state()).toMatchObject({ pinPrompt: null, externalChannel: null });
+    h.store.dispatch({ type: 'buildDone', channels: [adult, news], from: lists });
+    await settle();
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+    expect(h.state().externalChannel).toBeNull();
+  });
+});
+
 describe('links', () => {
   it.each([
     ['TESMIRA://PLAY?url=http%3A%2F%2F127.0.0.1%2Fs.m3u8&name=Bir', 'play', 'http://127.0.0.1/s.m3u8'],

@@ -53,9 +53,9 @@ import {
   type XtreamCredentials,
 } from '../../core/xtream';
 import { maskStreamSource } from '../../core/streamMask';
-import { deepLinkAddress, parseDeepLink } from './deepLinks';
+import { deepLinkAddress, parseDeepLink, streamAddressKey } from './deepLinks';
 import type { RootDeps } from './deps';
-import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
+import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectLoading, selectTabGroups } from './selectors';
 import { loadSimpleMode, saveSimpleMode } from './simpleMode';
 import type { RootStore } from './store';
 import type { PinPrompt, RootState, Tab } from './types';
@@ -270,6 +270,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     }
     if (!prompt.channel) {
       patch({ pinPrompt: null });
+      return;
+    }
+    if (prompt.outside) {
+      patch({ pinPrompt: null });
+      store.dispatch({ type: 'playExternal', channel: prompt.channel });
       return;
     }
     patch({ pinPrompt: null, unlockedChannelId: prompt.channel.id });
@@ -820,7 +825,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
         group: t('ext.group'),
         streamType: 'live',
       };
-      store.dispatch({ type: 'playExternal', channel });
+      playLinkedStream(channel);
       return;
     }
     // Adding a list or changing the guide from a link of another app or page
@@ -845,6 +850,37 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     } catch (error) {
       deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);
     }
+  }
+
+  /** Answers once the channel build of the current playlists has published. */
+  function untilBuilt(): Promise<void> {
+    if (!selectLoading(get())) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = store.subscribe(() => {
+        if (selectLoading(get())) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * A linked stream plays as an outside channel, except that the address of
+   * a library channel behind the PIN asks for the PIN first: a link must not
+   * open what the lock keeps shut.
+   */
+  function playLinkedStream(external: Channel): void {
+    if (!afterPinHashRead(() => playLinkedStream(external))) return;
+    if (!pinSet()) {
+      store.dispatch({ type: 'playExternal', channel: external });
+      return;
+    }
+    void untilBuilt().then(() => {
+      const key = streamAddressKey(external.url);
+      const locked = get().channels.find((c) => needsPin(c) && streamAddressKey(c.url) === key);
+      if (locked) patch({ pinPrompt: { mode: 'verify', channel: external, outside: true } });
+      else store.dispatch({ type: 'playExternal', channel: external });
+    });
   }
 
   // -------------------------------------------------------------------------

@@ -50,6 +50,8 @@ export interface PinPrompt {
   channel?: Channel;
   /** With `channel`: the catch-up programme that plays instead of the live channel. */
   programme?: EpgProgramme;
+  /** With `channel`: a linked stream, played as an outside channel after the PIN. */
+  outside?: boolean;
   error?: string;
 }
 

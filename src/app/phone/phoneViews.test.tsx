@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale, t } from '../../core/i18n';
+import { installHaptics } from '../../platform/haptics';
+import { createFakeHaptics } from '../../platform/haptics/fake';
 import type { Channel } from '../../core/m3u';
 import { MiniPlayerCard } from './MiniPlayerCard';
 import { TabBar } from './TabBar';
@@ -98,5 +100,14 @@ describe('TabBar', () => {
     expect(tab('tab.live').props.accessibilityState.selected).toBe(true);
     fireEvent.press(tab('tab.favorites'));
     expect(onSelect).toHaveBeenCalledWith('favorites');
+  });
+
+  it('gives a selection pulse on every tab press', () => {
+    const haptics = createFakeHaptics();
+    installHaptics(haptics);
+    render(<TabBar activeTab="live" onSelect={() => {}} bottomInset={0} />);
+    fireEvent.press(screen.getByRole('tab', { name: t('tab.movies') }));
+    fireEvent.press(screen.getByRole('tab', { name: t('tab.live') }));
+    expect(haptics.pulses).toEqual(['selection', 'selection']);
   });
 });

@@ -474,10 +474,10 @@ describe('portal lists, the demo and the reset', () => {
     let older = playlist('pl_old', { url: address, rawContent: body(ids.length > 1 ? '127.0.0.3:8080' : '127.0.0.2:8080') });
     if (inFiles) {
       await savePlaylists([older]);
-      [older] = await loadPlaylists();
+      older = (await loadPlaylists())[0]!;
       expect(older).toMatchObject({ rawContent: '', rawContentFile: true });
     }
-    h.actions.update({ playlists: [older!] });
+    h.actions.update({ playlists: [older] });
     await h.actions.addPortalPlaylist(address);
     expect(h.state().playlists.map((p) => p.id)).toEqual(ids);
     expect(h.state().playlists.at(-1)?.url).toBe(`${address}#127.0.0.2:8080`);

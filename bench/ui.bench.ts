@@ -14,7 +14,8 @@ import { startM3UHost } from '../e2e/servers/m3uHost';
 import { generateM3U } from './generate';
 
 const root = join(__dirname, '..');
-const SIZES = [100_000, 300_000];
+// BENCH_SIZES=300000 runs one size only.
+const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : [100_000, 300_000];
 const GOAL_FIRST_CARD_MS = 1_500;
 const GOAL_KEYSTROKE_MS = 50;
 const GOAL_FRAME_MS = 50;
@@ -89,29 +90,58 @@ async function measureLoad(page: Page, appUrl: string, fullLabel: string) {
   return { first, full, heap };
 }
 
-async function measureKeystrokes(page: Page): Promise<{ times: number[]; naive: number }> {
+// Written as text, as the scroll script below is. On each key the list's text
+// and height are taken before the app sees the key; from then on every frame
+// callback compares them, and the first frame callback that finds them changed
+// is the first frame after the list shows the new result. The frame's own time
+// stamp can lie before the key event (the frame may have begun before the key
+// was handled), so the time is read in the callback. A key whose result looks
+// exactly like the one before (same rows on screen, same length) has no such
+// frame: after two seconds it counts to the first frame after the key, and is
+// marked.
+const KEY_TIMES_SCRIPT = `(() => {
+  const list = [...document.querySelectorAll('div')]
+    .filter((n) => n.scrollHeight > n.clientHeight * 2)
+    .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+  const look = () => (list ? list.scrollHeight + '|' + list.textContent : '');
+  window.keyTimes = [];
+  window.keysSame = [];
+  window.keysPending = 0;
+  window.addEventListener('keydown', (event) => {
+    const start = event.timeStamp;
+    const before = look();
+    let first = -1;
+    window.keysPending++;
+    requestAnimationFrame(function check() {
+      const now = performance.now();
+      if (first < 0) first = now - start;
+      const changed = look() !== before;
+      if (changed || now - start > 2000) {
+        window.keyTimes.push(changed ? now - start : first);
+        window.keysSame.push(!changed);
+        window.keysPending--;
+      } else {
+        requestAnimationFrame(check);
+      }
+    });
+  }, true);
+  return Boolean(list);
+})()`;
+
+async function measureKeystrokes(page: Page): Promise<{ times: number[]; same: boolean[]; naive: number }> {
   // The splash has to be gone before anything is typed.
   await page.getByTestId('root-loading').waitFor({ state: 'detached', timeout: 30_000 });
   const field = page.getByLabel('Search', { exact: true });
   await field.click();
-  await page.evaluate(() => {
-    const w = window as unknown as { keyTimes: number[] };
-    w.keyTimes = [];
-    window.addEventListener(
-      'keydown',
-      (event) => {
-        const start = event.timeStamp;
-        // A keystroke is handled at once, so the next frame callback comes after the list's update.
-        requestAnimationFrame((at) => w.keyTimes.push(at - start));
-      },
-      true,
-    );
-  });
+  await page.locator(CARD).first().waitFor();
+  if (!(await page.evaluate(KEY_TIMES_SCRIPT))) throw new Error('no channel list to watch');
   for (const key of KEYS) {
     await page.keyboard.press(key);
+    await page.waitForFunction('window.keysPending === 0', undefined, { timeout: 10_000, polling: 50 });
     await page.waitForTimeout(300);
   }
-  const times = (await page.evaluate(() => (window as unknown as { keyTimes: number[] }).keyTimes)) as number[];
+  const times = (await page.evaluate('window.keyTimes')) as number[];
+  const same = (await page.evaluate('window.keysSame')) as boolean[];
   const naive = (await page.evaluate((count) => {
     const names = Array.from({ length: count }, (_, i) => `Channel ${i} Sport HD`);
     const started = performance.now();
@@ -119,7 +149,7 @@ async function measureKeystrokes(page: Page): Promise<{ times: number[]; naive: 
     return hits.length >= 0 ? performance.now() - started : 0;
   }, 300_000)) as number;
   await field.fill('');
-  return { times, naive };
+  return { times, same, naive };
 }
 
 // Written as text: the bench runs through a loader that would name the page's inner functions
@@ -149,6 +179,8 @@ async function measureScroll(page: Page): Promise<number[]> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const max = (values: number[]) => values.reduce((a, b) => Math.max(a, b), 0);
+/** "=" marks a key whose result looked like the one before, timed to the first frame after it. */
+const each = (values: number[], same: boolean[]) => values.map((v, i) => `${v.toFixed(0)}${same[i] ? '=' : ''}`).join(', ');
 
 async function benchSize(browser: Browser, appUrl: string, size: number): Promise<void> {
   const text = loopbackList(generateM3U({ entries: size, seed: 15 }));
@@ -167,7 +199,7 @@ async function benchSize(browser: Browser, appUrl: string, size: number): Promis
     row('page load → full list', ms(load.full));
     row('JS heap after the full list', mib(load.heap));
     row('keystroke → next frame, median', ms(median(keys.times)), size === 300_000 ? `goal ≤ ${GOAL_KEYSTROKE_MS} ms` : '');
-    row('keystroke → next frame, longest', ms(max(keys.times)), `each: ${keys.times.map((v) => v.toFixed(0)).join(', ')} ms`);
+    row('keystroke → next frame, longest', ms(max(keys.times)), `${size === 300_000 ? `goal ≤ ${GOAL_KEYSTROKE_MS} ms each; ` : ''}each: ${each(keys.times, keys.same)} ms`);
     row('naive: filter 300,000 names once', ms(keys.naive), `keystroke ÷ naive ${(median(keys.times) / keys.naive).toFixed(1)}×`);
     row(`scroll ${SCROLL_ROWS} rows: median frame`, ms(median(frames)));
     row(`scroll ${SCROLL_ROWS} rows: longest frame`, ms(max(frames)), `goal: none over ${GOAL_FRAME_MS} ms (${over} over)`);

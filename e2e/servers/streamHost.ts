@@ -22,6 +22,7 @@ import { startTestServer, type TestServer } from './testServer';
  * - /media/live/index.m3u8 (a live window of four two-second segments that moves with the clock)
  * - /media/channel.ts (one MPEG-TS stream sent at about its bit rate, like a live channel),
  *   also behind /media/raw/index.m3u8, as panels send raw MPEG-TS for a playlist address
+ * - /media/closing.ts (the channel's first seconds, then the host closes the connection, at every request)
  * - /media/denied.m3u8 (a 403 page where a playlist should be)
  * The media answers carry CORS headers while `cors` is true, so that players that read
  * streams with fetch can be shown both sides.
@@ -45,6 +46,8 @@ const LIVE_SEGMENT_SEC = 2;
 const LIVE_WINDOW = 4;
 const CHANNEL_SEC = 60;
 const CHANNEL_TICK_MS = 100;
+/** How much of the channel /media/closing.ts sends before the host closes the connection. */
+const CLOSING_CHANNEL_SEC = 6;
 
 const MEDIA_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
@@ -105,9 +108,11 @@ function livePlaylist(segmentCount: number, startedAt: number): string {
 }
 
 /** Sends the channel file at about its bit rate after a second's head start, as a live channel arrives. */
-function sendChannel(res: ServerResponse, file: string, headers: Record<string, string>): void {
-  const body = readFileSync(file);
-  const perTick = Math.max(188, Math.ceil(body.length / ((CHANNEL_SEC * 1000) / CHANNEL_TICK_MS)));
+function sendChannel(res: ServerResponse, file: string, headers: Record<string, string>, untilSec = CHANNEL_SEC): void {
+  const whole = readFileSync(file);
+  // A cut ends on a packet boundary, as a host that closes the connection between packets.
+  const body = untilSec >= CHANNEL_SEC ? whole : whole.subarray(0, Math.floor((whole.length * untilSec) / CHANNEL_SEC / 188) * 188);
+  const perTick = Math.max(188, Math.ceil(whole.length / ((CHANNEL_SEC * 1000) / CHANNEL_TICK_MS)));
   res.writeHead(200, { ...headers, 'Content-Type': 'video/mp2t' });
   let at = Math.min(body.length, perTick * (1000 / CHANNEL_TICK_MS));
   res.write(body.subarray(0, at));
@@ -217,12 +222,14 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
           return;
         }
       }
-      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' ? 'channel.ts' : relative) : null;
+      const closing = relative === 'closing.ts';
+      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' || closing ? 'channel.ts' : relative) : null;
       if (!file) {
         res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
         res.end('not found');
         return;
       }
+      if (closing) return sendChannel(res, file, headers, CLOSING_CHANNEL_SEC);
       if (relative === 'channel.ts' || relative === 'raw/index.m3u8') return sendChannel(res, file, headers);
       return sendFile(req, res, file, headers);
     }

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { STORAGE_KEYS } from '../core/libraryStore';
 import { PLAYLISTS_KEY, resetPlaylistFiles } from '../core/playlistFiles';
+import { setLocale, t } from '../core/i18n';
+import { installDialogs, showAlert } from '../platform/dialogs';
+import { createFakeDialogs } from '../platform/dialogs/fake';
 import { installFileSystem } from '../platform/fs';
 import { createMemoryFileSystem } from '../platform/fs/memory';
 import { installKeyValueStore } from '../platform/kv';
@@ -103,5 +106,16 @@ describe('App', () => {
     expect(screen.getByTestId('root-loading')).toBeTruthy();
     await flush(60);
     expect(screen.queryByTestId('root-loading')).toBeNull();
+  });
+
+  it('gives an alert without buttons a close button in the UI language of the moment', () => {
+    const dialogs = createFakeDialogs();
+    installDialogs(dialogs);
+    for (const code of ['tr', 'en']) {
+      setLocale(code);
+      showAlert('?');
+      expect(dialogs.open().at(-1)!.buttons).toEqual([{ text: t('common.close') }]);
+    }
+    expect(t('common.close')).not.toBe('common.close');
   });
 });

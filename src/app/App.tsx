@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
 import { motionMs, startReducedMotionWatch } from '../browse/motion';
+import { t } from '../core/i18n';
 import { installGlobalErrorReporters } from '../playback/errorReports';
+import { setAlertCloseText } from '../platform/dialogs';
 import { keepSplash } from '../platform/splash';
 import { installWebViewportFix } from '../platform/viewport';
 import { PlatformHost } from '../platform/host';
@@ -24,6 +26,7 @@ import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
 import { renderWiredSettings, RootAdBanner, ScreenWiringProvider, ServiceBanners, useTvUpdateAccess } from './wiring/ScreenWiring';
 
 keepSplash();
+setAlertCloseText(() => t('common.close'));
 installGlobalErrorReporters();
 installWebViewportFix();
 startReducedMotionWatch();
@@ -92,7 +95,7 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
           <RootScreen />
         </ScreenWiringProvider>
         <RootBootSplash opacity={splashOpacity} />
-        <PlatformHost />
+        <PlatformHost palette={colors} />
       </View>
     </RootProvider>
   );

@@ -221,8 +221,10 @@ describe('importPlaylistFromFile', () => {
 
 describe('importPlaylistFromPaste', () => {
   it('keeps the trimmed text of a pasted list', () => {
-    const playlist = importPlaylistFromPaste(`\n  ${SAMPLE_M3U.toLowerCase()}  \n`);
-    expect(playlist).toMatchObject({ name: 'Yapıştırılan Liste', source: 'paste', rawContent: SAMPLE_M3U.toLowerCase().trim() });
+    // The header is matched in any letter case; the entry tags are not.
+    const pasted = SAMPLE_M3U.replace('#EXTM3U', '#extm3u');
+    const playlist = importPlaylistFromPaste(`\n  ${pasted}  \n`);
+    expect(playlist).toMatchObject({ name: 'Yapıştırılan Liste', source: 'paste', rawContent: pasted.trim(), channelCount: 3 });
     expect('url' in playlist).toBe(false);
   });
 
@@ -230,6 +232,29 @@ describe('importPlaylistFromPaste', () => {
     expect(() => importPlaylistFromPaste('#extinf:-1,A\nhttp://a/b')).toThrow(
       'Yapıştırılan metin geçerli bir M3U listesi değil.',
     );
+  });
+});
+
+describe('a list that passes the sniff but holds no entry', () => {
+  const empty: readonly (readonly [string, string])[] = [
+    ['a bare header', '#EXTM3U\n'],
+    ['a web page that mentions the entry tag', '<html><body><p>Use lines like #EXTINF:-1,Name</p></body></html>'],
+    ['a header followed by binary junk', '#EXTM3U\n\u0000\u0001\ufffd\ufffd\u0007PK\u0003\u0004'],
+  ];
+  let host: M3UHost;
+
+  beforeAll(async () => {
+    host = await startM3UHost({ lists: Object.fromEntries(empty.map(([, text], n) => [`/empty${n}.m3u`, text])) });
+  });
+  afterAll(() => host.close());
+  afterEach(() => installDocumentPicker(async () => null));
+
+  it.each(empty.map(([what, text], n) => [what, text, n] as const))('is refused as %s from every source', async (_, text, n) => {
+    const refusal = t('svc.listNoChannels');
+    await expect(fetchPlaylistFromUrl(`${host.url}/empty${n}.m3u`)).rejects.toThrow(refusal);
+    installDocumentPicker(async () => ({ name: 'empty.m3u', size: text.length, readText: async () => text, discard: async () => undefined }));
+    await expect(importPlaylistFromFile()).rejects.toThrow(refusal);
+    expect(() => importPlaylistFromPaste(text)).toThrow(refusal);
   });
 });
 

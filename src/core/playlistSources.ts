@@ -91,6 +91,16 @@ function fail(message: string): Error {
 }
 
 /**
+ * A text can pass the M3U sniff and still hold no entry (a bare header, a web
+ * page that mentions "#EXTINF:"); added, it would replace the first-run
+ * screens with an empty library.
+ */
+function withChannels(count: number): number {
+  if (count === 0) throw fail(t('svc.listNoChannels'));
+  return count;
+}
+
+/**
  * Downloads an M3U list from an http(s) address and wraps it as a "url"
  * playlist, after the optional transform. Lists from 8 MiB on are announced
  * to `onLargeList` (in whole megabytes) with a short pause so the notice can
@@ -147,7 +157,7 @@ export async function fetchPlaylistFromUrl(
     // Only a missing or empty name takes the address's; a name of blanks is
     // the user's own choice and ends up unnamed like any other.
     const listName = name ? name : defaultUrlListName(trimmed);
-    const playlist = playlistRecord(listName, 'url', text, await countM3UChannelsAsync(pieces), trimmed);
+    const playlist = playlistRecord(listName, 'url', text, withChannels(await countM3UChannelsAsync(pieces)), trimmed);
     rememberPieces(playlist, pieces);
     rememberLoadStats(playlist.id, { bytes: text.length, fetchMs, parseMs: now() - parseStartedAt });
     return playlist;
@@ -194,13 +204,14 @@ export async function importPlaylistFromFile(): Promise<Playlist> {
   if (text.length > MAX_PLAYLIST_FETCH_BYTES) throw fail(t('svc.listTooLarge'));
   if (!isM3UText(text)) throw fail(MSG_FILE_NOT_M3U);
   const base = (picked.name ?? '').replace(/\.(m3u8?|txt)$/i, '');
-  return playlistRecord(base.trim() ? base : 'Dosya Listesi', 'file', text, await countM3UChannelsAsync(text));
+  const count = withChannels(await countM3UChannelsAsync(text));
+  return playlistRecord(base.trim() ? base : 'Dosya Listesi', 'file', text, count);
 }
 
 export function importPlaylistFromPaste(text: string): Playlist {
   const trimmed = text.trim();
   if (!isM3UText(trimmed)) throw fail(MSG_PASTE_NOT_M3U);
-  return makePlaylist('Yapıştırılan Liste', 'paste', trimmed);
+  return playlistRecord('Yapıştırılan Liste', 'paste', trimmed, withChannels(countM3UChannels(trimmed)));
 }
 
 function newPlaylistId(): string {

@@ -245,9 +245,19 @@ describe('adding and removing lists', () => {
 });
 
 describe('downloads the user waits for', () => {
+  type H = Awaited<ReturnType<typeof createHarness>>;
+  const failure = (run: Promise<unknown>) => run.then(() => '', (error: Error) => error.message);
   it.each([
-    ['adding by address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.importUrl('http://127.0.0.1/l.m3u', 'L')],
-    ['editing a list\'s address', (h: Awaited<ReturnType<typeof createHarness>>) => h.actions.editPlaylist('pl_e', 'E', 'http://127.0.0.1/l.m3u')],
+    ['adding by address', (h: H) => failure(h.actions.importUrl('http://127.0.0.1/l.m3u', 'L'))],
+    ['editing a list\'s address', (h: H) => failure(h.actions.editPlaylist('pl_e', 'E', 'http://127.0.0.1/l.m3u'))],
+    ['adding from a link', async (h: H) => {
+      await h.actions.handleDeepLink('tesmira://add?url=http%3A%2F%2F127.0.0.1%2Fl.m3u');
+      return h.toasts.join('\n');
+    }],
+    ['the portal list', async (h: H) => {
+      await h.actions.addPortalPlaylist('http://127.0.0.1/portal.m3u');
+      return h.alerts.map(([, message]) => message).join('\n');
+    }],
   ])('%s ends after 120 s with the time-out text', async (_, start) => {
     const fetchPlaylistFromUrl = jest.fn(
       (_address: string, _name?: string, _transform?: unknown, _onLarge?: unknown, options?: { timeoutMs?: number }) =>
@@ -256,7 +266,7 @@ describe('downloads the user waits for', () => {
     const h = await createHarness({ playlists: [playlist('pl_e', { url: 'http://127.0.0.1/e.m3u' })] }, {
       fetchPlaylistFromUrl: fetchPlaylistFromUrl as unknown as typeof h.deps.fetchPlaylistFromUrl,
     });
-    await expect(start(h)).rejects.toThrow(t('net.timeout'));
+    await expect(start(h)).resolves.toContain(t('net.timeout'));
   });
 });
 
@@ -758,7 +768,7 @@ describe('links', () => {
     const h = await createHarness();
     await h.actions.handleDeepLink('tesmira://add?url=http://127.0.0.1/l.m3u&name=L');
     expect(h.confirmed).toEqual([['add', 'http://127.0.0.1/l.m3u']]);
-    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledWith('http://127.0.0.1/l.m3u', 'L');
+    expect(h.deps.fetchPlaylistFromUrl).toHaveBeenCalledWith('http://127.0.0.1/l.m3u', 'L', undefined, undefined, { timeoutMs: 120_000 });
     expect(h.toasts).toEqual([t('lists.addFailToast').replace('{msg}', 'no list here')]);
   });
 

@@ -658,7 +658,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   async function downloadPortalList(address: string): Promise<Playlist> {
-    return withPortalSourceKey(await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME));
+    return withPortalSourceKey(
+      await deps.fetchPlaylistFromUrl(address, PORTAL_PLAYLIST_NAME, undefined, undefined, {
+        timeoutMs: USER_DOWNLOAD_LIMIT_MS,
+      }),
+    );
   }
 
   /** Adds a downloaded list unless the library was reset while it downloaded. */
@@ -844,7 +848,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       return;
     }
     try {
-      const playlist = await addDownloaded(deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined));
+      const playlist = await addDownloaded(
+        deps.fetchPlaylistFromUrl(address, parsed.params.get('name') || undefined, undefined, undefined, {
+          timeoutMs: USER_DOWNLOAD_LIMIT_MS,
+        }),
+      );
       if (!playlist) return;
       deps.ui.toast(fill(t('lists.addedToast'), { name: playlist.name, n: playlist.channelCount }), true);
     } catch (error) {

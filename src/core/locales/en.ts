@@ -19,6 +19,7 @@ const table: Record<string, string> = {
   "svc.xtreamInvalid": "The Xtream server returned an invalid response.",
   "svc.xtreamNoApi": "Sign-in failed: the panel does not accept the Xtream API for this account. Some reseller lines disable the API — add the panel's M3U address via \"M3U URL\".",
   "svc.xtreamEmpty": "No live channels or movies found on the account.",
+  "svc.listNoChannels": "No channels found in this list. Check the address or the file.",
 
   "net.dns": "This address could not be resolved — the provider's server may be down or the domain may have expired. You can verify by opening the same address in a browser.",
   "net.timeout": "The server timed out — the provider is not responding.",
@@ -323,6 +324,8 @@ const table: Record<string, string> = {
   "lists.deletePermanent": "Removes the list from this device for good",
   "lists.addedToast": "\"{name}\" added — {n} channels",
   "lists.addFailToast": "Could not add list: {msg}",
+  "lists.saveFail": "Could not save your changes on this device (storage full or unavailable). They stay until the app closes.",
+  "lists.readFail": "Your saved library could not be read, so changes are not saved for now. Restart the app to try again.",
 
   "pair.connected": "Connected — the list is on its way",
   "pair.scan": "Scan with your phone or enter the code:",

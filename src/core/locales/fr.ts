@@ -20,6 +20,7 @@ const table: Record<string, string> = {
   "svc.xtreamInvalid": "Le serveur Xtream a renvoyé une réponse non valide.",
   "svc.xtreamNoApi": "Échec de la connexion\u00a0: le panneau n’accepte pas l’API Xtream pour ce compte. Certaines lignes revendeur désactivent l’API — ajoutez l’adresse M3U du panneau via \"M3U URL\".",
   "svc.xtreamEmpty": "Aucune chaîne en direct ni aucun film trouvé sur ce compte.",
+  "svc.listNoChannels": "Aucune chaîne trouvée dans cette liste. Vérifiez l’adresse ou le fichier.",
 
   "net.dns": "Impossible de résoudre cette adresse — le serveur du fournisseur est peut-être hors service ou le domaine a expiré. Vous pouvez vérifier en ouvrant la même adresse dans un navigateur.",
   "net.timeout": "Le serveur ne répond pas à temps — le fournisseur ne répond pas.",
@@ -324,6 +325,8 @@ const table: Record<string, string> = {
   "lists.deletePermanent": "Supprime définitivement la liste de cet appareil",
   "lists.addedToast": "\"{name}\" ajoutée — {n} chaînes",
   "lists.addFailToast": "Impossible d’ajouter la liste\u00a0: {msg}",
+  "lists.saveFail": "Impossible d’enregistrer vos modifications sur cet appareil (stockage plein ou indisponible). Elles restent jusqu’à la fermeture de l’app.",
+  "lists.readFail": "Votre bibliothèque enregistrée n’a pas pu être lue, les modifications ne sont donc pas enregistrées pour l’instant. Redémarrez l’app pour réessayer.",
 
   "pair.connected": "Connecté — la liste arrive",
   "pair.scan": "Scannez avec votre téléphone ou saisissez le code\u00a0:",

@@ -19,6 +19,7 @@ const table: Record<string, string> = {
   "svc.xtreamInvalid": "De Xtream-server gaf een ongeldig antwoord.",
   "svc.xtreamNoApi": "Inloggen mislukt: het paneel accepteert de Xtream-API niet voor dit account. Sommige resellerlijnen hebben de API uitgeschakeld — voeg het M3U-adres van het paneel toe via \"M3U URL\".",
   "svc.xtreamEmpty": "Geen livezenders of films gevonden in het account.",
+  "svc.listNoChannels": "Geen zenders gevonden in deze lijst. Controleer het adres of het bestand.",
 
   "net.dns": "Dit adres kon niet worden gevonden — de server van de provider ligt mogelijk plat of het domein is verlopen. Open hetzelfde adres in een browser om dit te controleren.",
   "net.timeout": "De server reageert niet op tijd — de provider antwoordt niet.",
@@ -323,6 +324,8 @@ const table: Record<string, string> = {
   "lists.deletePermanent": "Verwijdert de lijst voorgoed van dit apparaat",
   "lists.addedToast": "\"{name}\" toegevoegd — {n} zenders",
   "lists.addFailToast": "Lijst toevoegen mislukt: {msg}",
+  "lists.saveFail": "Je wijzigingen konden niet op dit apparaat worden opgeslagen (opslag vol of niet beschikbaar). Ze blijven tot de app sluit.",
+  "lists.readFail": "Je opgeslagen bibliotheek kon niet worden gelezen, dus wijzigingen worden voorlopig niet opgeslagen. Start de app opnieuw om het nog eens te proberen.",
 
   "pair.connected": "Gekoppeld — de lijst komt eraan",
   "pair.scan": "Scan met je telefoon of voer de code in:",

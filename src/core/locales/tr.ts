@@ -20,6 +20,7 @@ const table: Record<string, string> = {
   "svc.xtreamInvalid": "Xtream sunucusu geçersiz bir yanıt döndürdü.",
   "svc.xtreamNoApi": "Giriş başarısız: panel bu hesap için Xtream API'sini kabul etmiyor. Bazı bayi hatlarında API kapalıdır — panelin M3U adresini \"M3U URL\" ile ekleyin.",
   "svc.xtreamEmpty": "Hesapta canlı kanal veya film bulunamadı.",
+  "svc.listNoChannels": "Bu listede kanal bulunamadı. Adresi veya dosyayı kontrol edin.",
 
   "net.dns": "Bu adres çözümlenemedi — sağlayıcının sunucusu kapalı olabilir veya alan adının süresi dolmuş olabilir. Aynı adresi bir tarayıcıda açarak kontrol edebilirsiniz.",
   "net.timeout": "Sunucu zaman aşımına uğradı — sağlayıcı yanıt vermiyor.",
@@ -324,6 +325,8 @@ const table: Record<string, string> = {
   "lists.deletePermanent": "Listeyi bu cihazdan kalıcı olarak kaldırır",
   "lists.addedToast": "\"{name}\" eklendi — {n} kanal",
   "lists.addFailToast": "Liste eklenemedi: {msg}",
+  "lists.saveFail": "Değişiklikler bu cihaza kaydedilemedi (depolama dolu veya kullanılamıyor). Uygulama kapanana kadar geçerli kalır.",
+  "lists.readFail": "Kayıtlı kitaplığınız okunamadı; değişiklikler şimdilik kaydedilmiyor. Yeniden denemek için uygulamayı yeniden başlatın.",
 
   "pair.connected": "Bağlandı — liste yolda",
   "pair.scan": "Telefonunuzla tarayın veya kodu girin:",

@@ -27,6 +27,8 @@ function rig(
     recoveryMs?: number;
     stored?: VodProgressEntry | null;
     script?: Parameters<FakeVideoPlayer['scriptReplace']>;
+    /** How long unloading takes; a native player lets go some time after it is asked. */
+    unloadMs?: number;
   } = {},
 ): Rig {
   const player = createFakeVideoPlayer();
@@ -36,7 +38,7 @@ function rig(
   player.replace = (source) => {
     if (source !== null) return replaceSource(source);
     (player.replaced as unknown[]).push(null);
-    return Promise.resolve();
+    return options.unloadMs ? new Promise<void>((resolve) => setTimeout(resolve, options.unloadMs)) : Promise.resolve();
   };
   const reports: ClientErrorEvent[] = [];
   const saves: [string, number, number][] = [];
@@ -277,6 +279,29 @@ describe('resume and watch positions', () => {
     expect(playback.getState()).toMatchObject({ active: other, position: 0, duration: 0, lastSavedPosition: 0 });
     expect(uris(player).at(-1)).toBe(other.url);
   });
+
+  it('keeps the position reports of the film being left out of the next film while the player lets go of it', async () => {
+    const other: Channel = { ...film, id: 'film-2', url: 'http://panel.tv/movie/u/p/10.mp4' };
+    const { player, playback, saves } = rig(film, { unloadMs: 300 });
+    await tick(300);
+    player.state.duration = 3_600;
+    player.emitStatus('readyToPlay');
+    player.emit('timeUpdate', { currentTime: 2_390 });
+    playback.setChannel(other);
+    for (const at of [2_400, 2_410]) player.emit('timeUpdate', { currentTime: at });
+    await tick(300);
+    player.emitStatus('readyToPlay');
+    player.emit('timeUpdate', { currentTime: 12 });
+    expect(saves).toEqual([
+      ['film-1', 2_390, 3_600],
+      ['film-1', 2_390, 3_600],
+      ['film-2', 12, 3_600],
+    ]);
+    expect(playback.getState()).toMatchObject({ position: 12, lastProgress: { channelId: 'film-2', position: 12 } });
+    playback.retry();
+    await tick(300);
+    expect(player.calls.seeks.at(-1)).toEqual({ to: 12 });
+  });
 });
 
 describe('usage events and stalls', () => {
@@ -300,7 +325,8 @@ describe('usage events and stalls', () => {
     player.emitPlaying(true);
     player.emitStatus('loading');
     await tick(12_000);
-    player.state.isLive = true;
+    // The player calls an ended MPEG-TS stream finite; the live channel reconnects all the same.
+    player.state.isLive = false;
     player.emitEnd();
     await tick(0);
     expect(stages(reports)).toEqual(['fullscreen-stall', 'fullscreen-live-end']);

@@ -16,6 +16,7 @@ import type { VideoPlayer, VideoPlayerError, VideoSubscription } from '../../pla
 import { reportClientError, type ClientErrorEvent } from '../errorReports';
 import { formatTime } from '../formatTime';
 import { noteSuccessfulPlay } from '../reviewPrompt';
+import { isLiveEntry } from '../liveEntry';
 import { createDuplicateFailover, createStallWatcher, type DuplicateFailover, type ReconnectStage } from '../stallRecovery';
 import {
   errorExtra,
@@ -189,6 +190,10 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
   // Where the load starts: a resumed title reports its resume point first,
   // which is a seek, not progress.
   let advanceFrom = 0;
+  // The generation whose source the player holds. A player lets go of the
+  // previous title only some time after a switch, and its last position
+  // reports must not count as the new title's progress.
+  let reportsFor = -1;
 
   const active = () => failover.active ?? current;
   const addressInForce = () => state.sourceOverride?.uri ?? active().url;
@@ -319,6 +324,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
     const wasLoading = state.loading;
     const generation = state.loadGeneration + 1;
     cancelRetry();
+    reportsFor = -1;
     set({ loadGeneration: generation, loading: true, errorMessage: null });
     if (!wasLoading || watchdog === null || watchdogAddress !== addressInForce()) armWatchdog();
     const key = `${active().id}|${state.reloadCount}|${state.sourceOverride?.uri ?? ''}`;
@@ -339,6 +345,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
       // unloading a player that holds nothing can fail; nothing is lost
     }
     if (closed || generation !== state.loadGeneration) return;
+    reportsFor = generation;
     advanceFrom = 0;
     set({ hasAdvanced: false, pendingResume: null });
 
@@ -440,6 +447,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
     },
     onHealthy: () => set({ retriesUsed: 0 }),
     onChoppy: () => moveToNextCopy('fullscreen-choppy-failover'),
+    isLiveEntry: () => isLiveEntry(active(), addressInForce()),
   });
   stallWatcher.attach(player);
 
@@ -477,6 +485,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
       }
     }),
     player.addListener('timeUpdate', ({ currentTime }) => {
+      if (reportsFor !== state.loadGeneration) return;
       const patch: Partial<FullscreenState> = {};
       if (!state.scrubbing) patch.position = currentTime;
       if (currentTime > advanceFrom + ADVANCED_SEC) patch.hasAdvanced = true;

@@ -47,6 +47,9 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+// What file hosts answer with status 200 in place of an expired or blocked link.
+const HOST_PAGE = '<!DOCTYPE html>\n<html><head><title>Download</title></head>\n<body><p>Link expired</p></body></html>\n';
+
 const cachePath = (id: number) => join(files.cacheDirectory, 'subtitles', `${id}.srt`);
 
 async function failure(promise: Promise<unknown>): Promise<unknown> {
@@ -214,6 +217,7 @@ describe('downloadSubtitle', () => {
     ['a service that never answers', () => void (service.state.download = () => 'hang'), 'network'],
     ['an empty file', () => void service.state.files.set('42.srt', { text: '' }), 'server'],
     ['a file of blanks only', () => void service.state.files.set('42.srt', { text: ' \r\n\t\n' }), 'server'],
+    ['a web page with status 200', () => void service.state.files.set('42.srt', { text: HOST_PAGE, contentType: 'text/html' }), 'server'],
   ])('fails for %s and leaves no cache file', async (_, arrange, code) => {
     await arrange();
     await expectSubtitleError(downloadSubtitle(42, { timeoutMs: 300 }), code);
@@ -264,6 +268,14 @@ describe('downloadSubtitle with cache trouble', () => {
     memory.files.set('/cache/subtitles/42.srt', 'old');
     await expect(downloadSubtitle(42)).resolves.toBe(SAMPLE_SRT);
     expect(service.requests).toHaveLength(2);
+  });
+
+  it('fetches again a web page that an earlier download kept, and keeps the real file in its place', async () => {
+    await files.makeDirectory(join(files.cacheDirectory, 'subtitles'));
+    await files.writeText(cachePath(42), HOST_PAGE);
+    service.state.files.set('42.srt', { text: SAMPLE_SRT });
+    await expect(downloadSubtitle(42)).resolves.toBe(SAMPLE_SRT);
+    await expect(files.readText(cachePath(42))).resolves.toBe(SAMPLE_SRT);
   });
 
   it('leaves no part of a file whose write broke off, so the next call downloads it whole', async () => {

@@ -10,6 +10,7 @@ import { isPlainObject } from '../../core/values';
 import { clearTimer, setTimer } from '../../platform/clock';
 import { fs, joinPath } from '../../platform/fs';
 import { httpFetch, type HttpRequest, type HttpResponse } from '../../platform/http';
+import { parseSubtitles } from './subtitleCues';
 import type { SubtitleQuery } from './subtitleQuery';
 
 export const SUBTITLE_MAX_HITS = 40;
@@ -217,11 +218,15 @@ async function subtitleCacheDirectory(): Promise<string | null> {
   }
 }
 
+const hasCues = (text: string) => parseSubtitles(text).length > 0;
+
 async function readCached(path: string): Promise<string | null> {
   try {
     if (!(await fs.exists(path))) return null;
     const text = await fs.readText(path);
-    return text ? text : null;
+    // Files kept before answers were checked may hold a web page; they are
+    // fetched again rather than standing in for the subtitle for good.
+    return hasCues(text) ? text : null;
   } catch {
     return null;
   }
@@ -276,9 +281,10 @@ async function fetchSubtitleFile(fileId: number, signal: AbortSignal): Promise<s
     throw new SubtitleError('server');
   }
   const text = await readTextBounded(file, SUBTITLE_FILE_MAX_BYTES);
-  // An empty answer is a failed download, not a subtitle: kept, it would
-  // stand in for the real file from now on.
-  if (!text.trim()) throw new SubtitleError('server');
+  // An answer without a single cue (empty, or a file host's web page with
+  // status 200) is a failed download, not a subtitle: kept, it would stand
+  // in for the real file from now on.
+  if (!hasCues(text)) throw new SubtitleError('server');
   return text;
 }
 

@@ -456,11 +456,16 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   /**
-   * Adds the list in place of every entry it stands for. Answers once it is
-   * added: at once, unless the head of an older copy must be read from its
-   * files first to learn whether the new list replaces it.
+   * Adds the list in place of every entry it stands for: at once, unless the
+   * head of an older copy must be read from its files first to learn whether
+   * the new list replaces it.
    */
-  function addPlaylist(playlist: Playlist): Promise<void> {
+  function addPlaylist(playlist: Playlist): void {
+    void addPlaylistWhenKnown(playlist);
+  }
+
+  /** `addPlaylist`, answering once the list is in. */
+  function addPlaylistWhenKnown(playlist: Playlist): Promise<void> {
     const stored = unkeyedCopiesInFiles(playlist);
     if (stored.length === 0) {
       commitAdd(playlist, []);
@@ -628,7 +633,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     if (generation !== xtreamGeneration) return false;
     const playlist = { ...makePlaylist(xtreamPlaylistName(normalized), 'url', text), id: xtreamPlaylistId(normalized) };
     if (silent) store.dispatch({ type: 'addPlaylist', playlist });
-    else void addPlaylist(playlist);
+    else addPlaylist(playlist);
     swallow(saveXtreamCredentials(normalized));
     let summary = fill(t('xtream.summary'), { n: formatCount(playlist.channelCount) });
     const expiry = formatXtreamExpiry(info.expDate);
@@ -670,7 +675,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     const generation = libraryGeneration;
     const playlist = await download;
     if (generation !== libraryGeneration) return null;
-    await addPlaylist(playlist);
+    await addPlaylistWhenKnown(playlist);
     return generation === libraryGeneration ? playlist : null;
   }
 

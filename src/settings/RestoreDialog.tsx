@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../browse/colors';
+import { DialogActions } from '../browse/DialogActions';
 import { t } from '../core/i18n';
 import { settingsStyles as s } from './styles';
 
@@ -33,26 +34,10 @@ export function RestoreDialog({ visible, text, setText, onApply, onClose }: Rest
             textAlignVertical="top"
             style={[s.input, styles.input]}
           />
-          <View style={s.buttonRow}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              style={({ pressed }) => [s.button, s.secondaryButton, s.rowButton, pressed && s.pressed]}
-            >
-              <Text style={s.secondaryText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={blank ? undefined : onApply}
-              disabled={blank}
-              accessibilityRole="button"
-              accessibilityLabel={t('backup.applyBtn')}
-              accessibilityState={{ disabled: blank }}
-              style={({ pressed }) => [s.button, s.primaryButton, s.rowButton, pressed && s.pressed, blank && s.disabled]}
-            >
-              <Text style={s.primaryText}>{t('backup.applyBtn')}</Text>
-            </Pressable>
-          </View>
+          <DialogActions
+            cancel={{ text: t('common.cancel'), onPress: onClose }}
+            confirm={{ text: t('backup.applyBtn'), onPress: onApply, disabled: blank }}
+          />
         </View>
       </View>
     </Modal>

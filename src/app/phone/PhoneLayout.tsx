@@ -8,11 +8,12 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
-import { SettingsHost } from '../../settings/SettingsHost';
+import { SettingsHost } from '../wiring/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectDuplicateIndex,
@@ -111,7 +112,7 @@ function TabContent() {
         hiddenGroupCount={hiddenGroups.size}
         groupCount={pickerGroups.length}
         onOpenGroups={() => actions.update({ categoriesOpen: true })}
-        onClearGroup={() => actions.setGroup('All')}
+        onClearGroup={() => actions.setGroup(ALL_GROUPS)}
         locale={locale}
       />
       {activeTab === 'live' && !phoneLandscape && recents.length > 0 ? (

@@ -24,6 +24,7 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest/componentSetup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble))',

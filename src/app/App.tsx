@@ -13,6 +13,7 @@ import { installWebViewportFix } from '../platform/viewport';
 import { PlatformHost } from '../platform/host';
 import { OnboardingView } from '../settings/onboarding/OnboardingView';
 import { WelcomeOnboarding } from '../settings/onboarding/WelcomeOnboarding';
+import { ScreenBoundary } from './boundary/ScreenBoundary';
 import { RootBootSplash, RootContainer } from './overlays/RootOverlays';
 import { PhoneLayout } from './phone/PhoneLayout';
 import { SimpleModeScreen } from './simple/SimpleModeScreen';
@@ -41,7 +42,12 @@ export interface AppProps {
 export default function App({ deps, splashFadeMs }: AppProps) {
   return (
     <SafeAreaProvider>
-      <AppInner deps={deps} splashFadeMs={splashFadeMs} />
+      <View style={styles.root}>
+        {/* Starting again builds the root anew from what is stored, as a fresh start would. */}
+        <ScreenBoundary scope="root">
+          <AppInner deps={deps} splashFadeMs={splashFadeMs} />
+        </ScreenBoundary>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -105,10 +111,21 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
 // with the overlays that every layout shares.
 function RootScreen() {
   const screen = useRootState(selectScreen);
-  if (screen === 'welcome') return <WelcomeScreen />;
-  if (screen === 'onboarding') return <OnboardingScreen />;
-  if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
-  if (screen === 'simple') return <SimpleModeScreen below={<RootAdBanner />} />;
+  if (screen === 'welcome' || screen === 'onboarding' || screen === 'tvOnboarding' || screen === 'simple') {
+    return (
+      <ScreenBoundary key={screen} scope={screen}>
+        {screen === 'welcome' ? (
+          <WelcomeScreen />
+        ) : screen === 'onboarding' ? (
+          <OnboardingScreen />
+        ) : screen === 'tvOnboarding' ? (
+          <TvOnboardingScreen />
+        ) : (
+          <SimpleModeScreen below={<RootAdBanner />} />
+        )}
+      </ScreenBoundary>
+    );
+  }
   return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout renderSettings={renderWiredSettings} />} slots={SERVICE_SLOTS} />;
 }
 

@@ -23,7 +23,8 @@ import {
   SHOT_SCENE_KEY,
 } from './effects';
 import { channel, guide, m3u, playlist } from './fixtures';
-import { selectLoading } from './selectors';
+import { duplicateMergerOf, selectLoading, selectPrimaryChannels, selectVisibleChannels } from './selectors';
+import { hasFoldedTexts } from './searchTexts';
 import { createHarness, settle } from './testHarness';
 import type { BuildDeps } from './build';
 
@@ -155,6 +156,34 @@ describe('the channel build and the stored guide', () => {
     expect(h.state().channels.map((c) => c.name)).toEqual(['N']);
     expect(h.state().builtFrom).toBe(fresh);
     expect(selectLoading(h.state())).toBe(false);
+  });
+
+  it('publishes each list of a stored index it reads with its duplicates merged and its search texts folded', async () => {
+    const h = await createHarness({ searchQuery: 'news' });
+    const live = [channel('News HD', 'A'), channel('Sport', 'A'), channel('News', 'B')];
+    const more = [channel('News SD', 'A'), channel('News FHD', 'B'), channel('Evening News', 'Films', { type: 'movie' })];
+    const buildDeps: BuildDeps = { ...defaultBuildDeps(h.deps), debugLog: async () => undefined };
+    buildDeps.loadChannelIndex = async (_id, onProgress) => {
+      onProgress?.(live.slice());
+      await settle();
+      return [...live, ...more];
+    };
+    const seen: { names: string[]; ready: boolean }[] = [];
+    h.store.subscribe(() => {
+      const s = h.state();
+      if (seen.length > 0 && seen[seen.length - 1]!.names.length === s.channels.length) return;
+      // Asked before anything reads the list, or reading it would do the work.
+      const merged = duplicateMergerOf(s)!.advance(s.channels, 0);
+      seen.push({ names: s.channels.map((c) => c.name), ready: merged && hasFoldedTexts(selectPrimaryChannels(s)) });
+    });
+    h.actions.update({ playlists: [playlist('pl_big', { rawContentFile: true })] });
+    startChannelBuild(h.store, h.actions, h.deps, buildDeps);
+    await settle(20);
+    expect(seen.filter((step) => step.names.length > 0)).toEqual([
+      { names: ['News HD', 'Sport', 'News'], ready: true },
+      { names: ['News HD', 'Sport', 'News', 'News SD', 'News FHD', 'Evening News'], ready: true },
+    ]);
+    expect(selectVisibleChannels(h.state()).map((c) => c.name)).toEqual(['News HD', 'News FHD']);
   });
 
   it.each([

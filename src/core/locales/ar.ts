@@ -576,6 +576,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "جارٍ تحميل العرض التجريبي…",
   "onb.demo": "تجربة القائمة التجريبية",
   "onb.bigList": "قائمة كبيرة ({n} ميغابايت). قد يستغرق ذلك بضع دقائق على هذا الجهاز؛ يُرجى إبقاء التطبيق مفتوحًا.",
+  "boundary.title": "توقفت هذه الشاشة عن العمل",
+  "boundary.body": "قوائمك وإعداداتك محفوظة. أعد تشغيل الشاشة للمتابعة.",
+  "boundary.restart": "إعادة التشغيل",
 };
 
 export default table;

@@ -575,6 +575,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Loading demo…",
   "onb.demo": "Try the demo list",
   "onb.bigList": "Large list ({n} MB). This can take a few minutes on this device; please keep the app open.",
+  "boundary.title": "This screen stopped working",
+  "boundary.body": "Your lists and settings are safe. Start the screen again to carry on.",
+  "boundary.restart": "Start again",
 };
 
 export default table;

@@ -576,6 +576,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Chargement de la démo…",
   "onb.demo": "Essayer la liste de démo",
   "onb.bigList": "Liste volumineuse ({n} Mo). Cela peut prendre quelques minutes sur cet appareil\u00a0; gardez l’application ouverte.",
+  "boundary.title": "Cet écran a cessé de fonctionner",
+  "boundary.body": "Vos listes et réglages sont intacts. Relancez l’écran pour continuer.",
+  "boundary.restart": "Relancer",
 };
 
 export default table;

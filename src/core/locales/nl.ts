@@ -575,6 +575,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Demo laden…",
   "onb.demo": "Probeer de demolijst",
   "onb.bigList": "Grote lijst ({n} MB). Dit kan op dit apparaat een paar minuten duren; houd de app open.",
+  "boundary.title": "Dit scherm werkt niet meer",
+  "boundary.body": "Je lijsten en instellingen zijn veilig. Start het scherm opnieuw om verder te gaan.",
+  "boundary.restart": "Opnieuw starten",
 };
 
 export default table;

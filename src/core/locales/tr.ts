@@ -576,6 +576,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Demo yükleniyor…",
   "onb.demo": "Demo listeyi dene",
   "onb.bigList": "Büyük liste ({n} MB). Bu cihazda birkaç dakika sürebilir; lütfen uygulamayı açık tutun.",
+  "boundary.title": "Bu ekran çalışmayı durdurdu",
+  "boundary.body": "Listeleriniz ve ayarlarınız güvende. Devam etmek için ekranı yeniden başlatın.",
+  "boundary.restart": "Yeniden başlat",
 };
 
 export default table;

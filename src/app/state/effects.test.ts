@@ -25,8 +25,9 @@ import {
 import { channel, guide, m3u, playlist } from './fixtures';
 import { duplicateMergerOf, selectLoading, selectPrimaryChannels, selectVisibleChannels } from './selectors';
 import { hasFoldedTexts } from './searchTexts';
-import { createHarness, settle } from './testHarness';
+import { createHarness, holdReads, settle } from './testHarness';
 import type { BuildDeps } from './build';
+import { ALL_GROUPS } from './types';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -203,6 +204,40 @@ describe('the channel build and the stored guide', () => {
     expect(h.deps.fetchEpg).toHaveBeenCalledTimes(reloads);
   });
 
+  it.each([
+    ['the stored address, with a fresh cache', 'address', 1],
+    ['the stored address, with a stale cache', 'address', 7],
+    ['the stored address, without a cache', 'address', null],
+    ['the cached guide, fresh', 'cache', 1],
+    ['the cached guide, stale', 'cache', 7],
+  ] as const)('lets a removal of the guide while the step reads %s win', async (_, held, cacheHours) => {
+    const data: EpgData = guide({ news: [{ title: 'Sabah', start: NOW, stop: NOW + HOUR }] });
+    const address = 'http://127.0.0.1/g.xml';
+    const own = playlist('pl_own', { rawContent: m3u([{ name: 'A', url: 'http://127.0.0.1:9/a' }]) });
+    const fetchEpg = jest.fn(async () => data);
+    const h = await createHarness({ playlists: [own] }, { now: () => NOW, fetchEpg }, { [STORAGE_KEYS.epgUrl]: address });
+    if (cacheHours !== null) {
+      const realNow = Date.now;
+      Date.now = () => NOW - cacheHours * HOUR;
+      await saveEpgCache(address, data);
+      Date.now = realNow;
+    }
+    const read =
+      held === 'address'
+        ? holdReads(h.kv, (key) => key === STORAGE_KEYS.epgUrl)
+        : holdReads(h.files, (path) => path.includes('epg-cache.'));
+    startChannelBuild(h.store, h.actions, h.deps);
+    await settle(10);
+    expect(read.held()).toBeGreaterThan(0);
+    h.actions.removeEpg();
+    read.release();
+    await settle(20);
+    expect(fetchEpg).not.toHaveBeenCalled();
+    expect(h.state()).toMatchObject({ epg: null, epgUrl: null });
+    expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+    expect([...h.files.files.keys()].some((path) => path.includes('epg-cache.'))).toBe(false);
+  });
+
   it('publishes an empty list without playlists and still looks at the stored guide', async () => {
     const h = await createHarness({}, {}, { [STORAGE_KEYS.epgUrl]: 'http://127.0.0.1/g.xml' });
     startChannelBuild(h.store, h.actions, h.deps);
@@ -226,14 +261,14 @@ describe('list follow-ups', () => {
   it('returns a group that left the tab to "All" once the build has finished', async () => {
     const a = channel('A', 'Gone');
     const b = channel('B', 'Stays');
-    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: 'All', series: 'All' } });
+    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: ALL_GROUPS, series: ALL_GROUPS } });
     h.actions.update({ builtFrom: h.state().playlists });
     startGroupReset(h.store);
     const next = [playlist('pl_b')];
     h.actions.update({ playlists: next, channels: [b] });
     expect(h.state().groupByTab.live).toBe('Gone');
     h.actions.update({ builtFrom: next });
-    expect(h.state().groupByTab.live).toBe('All');
+    expect(h.state().groupByTab.live).toBe(ALL_GROUPS);
   });
 });
 

@@ -262,21 +262,27 @@ export async function storedGuideStep(
   deps: RootDeps,
   isCancelled: () => boolean,
 ): Promise<void> {
+  // A guide removed (or reset, or restored from a backup) while the stored
+  // one is read wins: nothing of the older address is shown, loaded or looked for.
+  const generation = actions.epgGeneration();
+  const stale = () => isCancelled() || generation !== actions.epgGeneration();
   const address = await loadEpgUrl();
   const playlists = store.getState().playlists;
   if (!address) {
-    if (isCancelled()) return;
+    if (stale()) return;
     if (playlists.some((p) => p.source !== 'demo')) {
-      await actions.autoDetectEpg(playlists, await loadXtreamCredentials(), false);
+      const login = await loadXtreamCredentials();
+      if (stale()) return;
+      await actions.autoDetectEpg(playlists, login, false);
     }
     return;
   }
-  if (isCancelled()) return;
+  if (stale()) return;
   store.dispatch({ type: 'patch', patch: { epgUrl: address } });
   const cached = await loadEpgCache(address);
   const age = cached ? `${Math.round((deps.now() - cached.savedAt) / 3_600_000)}sa` : '-';
   swallow(debugLog(`epg: stored var, cache=${cached ? cached.data.byChannel.size : 'miss'} yaş=${age}`));
-  if (isCancelled()) return;
+  if (stale()) return;
   if (cached && cached.data.byChannel.size > 0) {
     store.dispatch({ type: 'patch', patch: { epg: cached.data } });
     if (deps.now() - cached.savedAt > EPG_STALE_MS) void actions.loadEpg(address);
@@ -284,9 +290,10 @@ export async function storedGuideStep(
   }
   if (actions.isEpgLoading()) return;
   const ok = await actions.loadEpg(address);
-  if (!ok && !isCancelled()) {
-    await actions.autoDetectEpg(store.getState().playlists, await loadXtreamCredentials(), false);
-  }
+  if (ok || stale()) return;
+  const login = await loadXtreamCredentials();
+  if (stale()) return;
+  await actions.autoDetectEpg(store.getState().playlists, login, false);
 }
 
 const PREPARE_SLICE_MS = 8;

@@ -23,6 +23,7 @@ import {
   selectOtherTabCounts,
   selectPhoneListEntries,
   selectPickerGroups,
+  selectSearching,
   selectPrimaryChannels,
   selectRecentChannels,
   selectSelectedGroup,
@@ -132,6 +133,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
   const activeTab = useRootState((s) => s.activeTab);
   const otherTabCounts = useRootState(selectOtherTabCounts);
   const searchQuery = useRootState((s) => s.searchQuery);
+  const searching = useRootState(selectSearching);
   const selectedGroup = useRootState(selectSelectedGroup);
   const entries = useRootState(selectPhoneListEntries);
   const inputs = useRowInputs();
@@ -154,6 +156,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
       primaryEmpty={primary.length === 0}
       activeTab={activeTab}
       visibleEmpty={visible.length === 0}
+      searching={searching}
       otherTabCounts={otherTabCounts}
       onOpenOnboarding={actions.openOnboarding}
       renderList={renderList}

@@ -16,7 +16,7 @@ import { startTestServer, type TestServer } from './testServer';
  * - /slow-error.html (a 404 page of about 600 characters in slow chunks), /bare-403 (empty text body)
  * - /redirect/<n> (n hops, then /hls.m3u8), /missing (404 without a body type)
  * - /stall (headers, then no body), /stall-binary (octet-stream headers, then no body)
- * - /hang (no answer at all)
+ * - /hang, /hang.ts, /live/hang.m3u8 (no answer at all)
  * With a media folder (made by scripts/make-fixtures.sh), real media that a browser plays:
  * - /media/film.mp4 (160 s, byte ranges), /media/hls/index.m3u8 (20 s, ended), /media/dash/manifest.mpd
  * - /media/live/index.m3u8 (a live window of four two-second segments that moves with the clock)
@@ -24,12 +24,15 @@ import { startTestServer, type TestServer } from './testServer';
  *   also behind /media/raw/index.m3u8, as panels send raw MPEG-TS for a playlist address
  * - /media/closing.ts (the channel's first seconds, then the host closes the connection, at every request)
  * - /media/denied.m3u8 (a 403 page where a playlist should be)
+ * - /media/stalls.ts (the channel's first second, then the body stays open without a byte more)
  * The media answers carry CORS headers while `cors` is true, so that players that read
  * streams with fetch can be shown both sides.
- * Every request is counted in `hits` by path, so tests can see which ones reached the host.
+ * Every request is counted in `hits` by path, so tests can see which ones reached the host,
+ * and the answers still open in `open`, so they can see which connections a player let go of.
  */
 export interface StreamHost extends TestServer {
   hits: Map<string, number>;
+  open: Map<string, number>;
   /** Whether media answers let pages of other origins read them; on at start. */
   cors: boolean;
 }
@@ -128,6 +131,13 @@ function sendChannel(res: ServerResponse, file: string, headers: Record<string, 
   res.on('close', () => clearInterval(timer));
 }
 
+/** The channel's first second, then silence on a connection that stays open until the client closes it. */
+function sendStall(res: ServerResponse, file: string, headers: Record<string, string>): void {
+  const body = readFileSync(file);
+  res.writeHead(200, { ...headers, 'Content-Type': 'video/mp2t' });
+  res.write(body.subarray(0, Math.min(body.length, Math.ceil(body.length / CHANNEL_SEC))));
+}
+
 function countLiveSegments(mediaDir: string): number {
   let count = 0;
   while (existsSync(join(mediaDir, 'live', `seg${String(count).padStart(3, '0')}.ts`))) count++;
@@ -191,12 +201,15 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startStreamHost(options: StreamHostOptions = {}): Promise<StreamHost> {
   const hits = new Map<string, number>();
+  const open = new Map<string, number>();
   const startedAt = Date.now();
   let liveSegments = -1;
   const host: { cors: boolean } = { cors: true };
   const server = await startTestServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     hits.set(path, (hits.get(path) ?? 0) + 1);
+    open.set(path, (open.get(path) ?? 0) + 1);
+    res.on('close', () => open.set(path, (open.get(path) ?? 1) - 1));
 
     if (path.startsWith('/media/')) {
       const headers: Record<string, string> = host.cors
@@ -223,7 +236,7 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
         }
       }
       const closing = relative === 'closing.ts';
-      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' || closing ? 'channel.ts' : relative) : null;
+      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' || closing || relative === 'stalls.ts' ? 'channel.ts' : relative) : null;
       if (!file) {
         res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
         res.end('not found');
@@ -231,6 +244,7 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
       }
       if (closing) return sendChannel(res, file, headers, CLOSING_CHANNEL_SEC);
       if (relative === 'channel.ts' || relative === 'raw/index.m3u8') return sendChannel(res, file, headers);
+      if (relative === 'stalls.ts') return sendStall(res, file, headers);
       return sendFile(req, res, file, headers);
     }
 
@@ -307,6 +321,8 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
         res.flushHeaders();
         return;
       case '/hang':
+      case '/hang.ts':
+      case '/live/hang.m3u8':
         return; // no answer at all
       default:
         return send(res, 404, 'text/plain', 'not found');
@@ -317,6 +333,7 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
     url: server.url,
     close: server.close,
     hits,
+    open,
     get cors() {
       return host.cors;
     },

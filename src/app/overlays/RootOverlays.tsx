@@ -13,6 +13,7 @@ import type { Channel } from '../../core/m3u';
 import { FullscreenPlayer } from '../../playback/fullscreen/FullscreenPlayer';
 import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { useRootActions, useRootState } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectFavoritePrimaryIds,
@@ -154,7 +155,7 @@ function RootGroupPicker() {
     }),
     [actions, groups, selected, hiddenGroups],
   );
-  if (nativeControls) return <CategorySheet visible={open} {...common} />;
+  if (nativeControls) return <CategorySheet visible={open} allValue={ALL_GROUPS} {...common} />;
   if (!open) return null;
   return <CategoryModal visible tv={tvLayout} {...common} />;
 }

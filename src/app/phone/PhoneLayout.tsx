@@ -13,6 +13,7 @@ import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/Chan
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectDuplicateIndex,
@@ -112,7 +113,7 @@ function TabContent() {
         hiddenGroupCount={hiddenGroups.size}
         groupCount={pickerGroups.length}
         onOpenGroups={() => actions.update({ categoriesOpen: true })}
-        onClearGroup={() => actions.setGroup('All')}
+        onClearGroup={() => actions.setGroup(ALL_GROUPS)}
         locale={locale}
       />
       {activeTab === 'live' && !phoneLandscape && recents.length > 0 ? (

@@ -24,7 +24,7 @@ import {
   saveRecents,
 } from '../../core/libraryStore';
 import { loadChannelSort, loadHiddenGroups } from '../../core/listPrefs';
-import { parseM3U, parseM3UFromParts } from '../../core/m3u';
+import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
 import {
   clearParseCheckpoint,
   loadChannelIndex,
@@ -46,6 +46,7 @@ import type { RootDeps } from './deps';
 import { mergeDuplicatesStore } from './listPreferences';
 import {
   selectCurrentChannel,
+  duplicateMergerOf,
   selectDuplicateIndex,
   selectLayout,
   selectLoading,
@@ -259,21 +260,27 @@ export async function storedGuideStep(
   deps: RootDeps,
   isCancelled: () => boolean,
 ): Promise<void> {
+  // A guide removed (or reset, or restored from a backup) while the stored
+  // one is read wins: nothing of the older address is shown, loaded or looked for.
+  const generation = actions.epgGeneration();
+  const stale = () => isCancelled() || generation !== actions.epgGeneration();
   const address = await loadEpgUrl();
   const playlists = store.getState().playlists;
   if (!address) {
-    if (isCancelled()) return;
+    if (stale()) return;
     if (playlists.some((p) => p.source !== 'demo')) {
-      await actions.autoDetectEpg(playlists, await loadXtreamCredentials(), false);
+      const login = await loadXtreamCredentials();
+      if (stale()) return;
+      await actions.autoDetectEpg(playlists, login, false);
     }
     return;
   }
-  if (isCancelled()) return;
+  if (stale()) return;
   store.dispatch({ type: 'patch', patch: { epgUrl: address } });
   const cached = await loadEpgCache(address);
   const age = cached ? `${Math.round((deps.now() - cached.savedAt) / 3_600_000)}sa` : '-';
   swallow(debugLog(`epg: stored var, cache=${cached ? cached.data.byChannel.size : 'miss'} yaş=${age}`));
-  if (isCancelled()) return;
+  if (stale()) return;
   if (cached && cached.data.byChannel.size > 0) {
     store.dispatch({ type: 'patch', patch: { epg: cached.data } });
     if (deps.now() - cached.savedAt > EPG_STALE_MS) void actions.loadEpg(address);
@@ -281,9 +288,38 @@ export async function storedGuideStep(
   }
   if (actions.isEpgLoading()) return;
   const ok = await actions.loadEpg(address);
-  if (!ok && !isCancelled()) {
-    await actions.autoDetectEpg(store.getState().playlists, await loadXtreamCredentials(), false);
+  if (ok || stale()) return;
+  const login = await loadXtreamCredentials();
+  if (stale()) return;
+  await actions.autoDetectEpg(store.getState().playlists, login, false);
+}
+
+const PREPARE_SLICE_MS = 8;
+const MERGE_STEP = 500;
+
+/**
+ * Merges the duplicates of a list a build is about to publish and folds its
+ * search texts, in slices with pauses, from where the last list's work ended.
+ * A list published before both are done would make the next frame do them:
+ * a keystroke while a large library loads would then wait hundreds of
+ * milliseconds, and a search shows the last list's result until then.
+ * False when cancelled.
+ */
+async function readyToPublish(store: RootStore, channels: readonly Channel[], cancelled: () => boolean): Promise<boolean> {
+  const merger = duplicateMergerOf(store.getState());
+  if (merger) {
+    for (;;) {
+      const started = clock.now();
+      let done = false;
+      while (!done && clock.now() - started < PREPARE_SLICE_MS) done = merger.advance(channels, MERGE_STEP);
+      if (done) break;
+      await clock.yieldToEventLoop();
+      if (cancelled()) return false;
+    }
   }
+  const primary = merger ? merger.indexOf(channels).channels : channels;
+  await warmFoldedTexts(primary, cancelled);
+  return !cancelled();
 }
 
 /** Rebuilds the channels after every change of the playlists; a newer change cancels the older run. */
@@ -298,17 +334,24 @@ export function startChannelBuild(
   const start = (playlists: RootState['playlists']) => {
     const mine = ++generation;
     const isCancelled = () => mine !== generation;
+    // Partial lists go out one after another, each once it is ready; one
+    // overtaken by a newer list (or by the whole one) never goes out.
+    let publishing: Promise<void> = Promise.resolve();
+    let latest = 0;
+    const publishPartial = (partial: Channel[]) => {
+      const n = ++latest;
+      const overtaken = () => isCancelled() || n !== latest;
+      publishing = publishing.then(async () => {
+        if (overtaken() || !(await readyToPublish(store, partial, overtaken))) return;
+        store.dispatch({ type: 'buildProgress', channels: partial });
+      });
+    };
     void (async () => {
-      const channels = await buildChannels(
-        {
-          playlists,
-          isCancelled,
-          cache,
-          publishPartial: (partial) => store.dispatch({ type: 'buildProgress', channels: partial }),
-        },
-        buildDeps,
-      );
+      const channels = await buildChannels({ playlists, isCancelled, cache, publishPartial }, buildDeps);
       if (channels === null || isCancelled()) return;
+      latest++;
+      await publishing;
+      if (!(await readyToPublish(store, channels, isCancelled))) return;
       store.dispatch({ type: 'buildDone', channels, from: playlists });
       await storedGuideStep(store, actions, deps, isCancelled);
     })().catch((error: unknown) => deps.log(`[ch] build failed: ${String(error)}`));

@@ -19,7 +19,7 @@ import {
   selectZapList,
 } from './selectors';
 import { getChannelCopies } from '../../core/duplicates';
-import type { RootState } from './types';
+import { ALL_GROUPS, type RootState } from './types';
 
 const names = (list: readonly { name: string }[]) => list.map((c) => c.name);
 const TEN = Date.UTC(2026, 11, 28, 10, 0);
@@ -156,11 +156,23 @@ describe('the visible list', () => {
 
   it('lists the pickers\' groups without "All", in tab order with counts', () => {
     const s = loadedState([channel('a', 'Zeta'), channel('b', 'Alpha'), channel('c', 'Zeta'), channel('m', 'Films', { type: 'movie' })]);
-    expect(selectTabGroups(s)).toEqual(['All', 'Alpha', 'Zeta']);
+    expect(selectTabGroups(s)).toEqual([ALL_GROUPS, 'Alpha', 'Zeta']);
     expect(selectPickerGroups(s)).toEqual([
       { name: 'Alpha', count: 1 },
       { name: 'Zeta', count: 2 },
     ]);
+  });
+
+  it('keeps a group the list itself names "All" apart from every group', () => {
+    const s = loadedState([channel('a', 'All'), channel('b', 'News'), channel('c', 'All')]);
+    expect(selectTabGroups(s)).toEqual([ALL_GROUPS, 'All', 'News']);
+    expect(selectPickerGroups(s)).toEqual([
+      { name: 'All', count: 2 },
+      { name: 'News', count: 1 },
+    ]);
+    expect(names(selectVisibleChannels(s))).toEqual(['a', 'b', 'c']);
+    const chosen = { ...s, groupByTab: { ...s.groupByTab, live: 'All' } };
+    expect(names(selectVisibleChannels(chosen))).toEqual(['a', 'c']);
   });
 });
 

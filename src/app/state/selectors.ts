@@ -5,7 +5,13 @@
 // guide lookups.
 
 import { requiresParentalPin } from '../../browse/parentalPin';
-import { dedupeChannels, emptyDuplicateIndex, mapFavoritesToPrimary, setDuplicateIndex, type DuplicateIndex } from '../../core/duplicates';
+import {
+  createDuplicateMerger,
+  emptyDuplicateIndex,
+  mapFavoritesToPrimary,
+  setDuplicateIndex,
+  type DuplicateIndex,
+} from '../../core/duplicates';
 import { formatTimeRange, getNowNext, type EpgData } from '../../core/epg';
 import { programmesForChannel } from '../../core/epgMatch';
 import { shiftEpgProgrammes } from '../../core/epgOffset';
@@ -80,11 +86,18 @@ export const selectScreen = (s: S): Screen =>
 // ---------------------------------------------------------------------------
 // Merging, tabs and groups.
 
+// The lists a loading build publishes grow at their end: each merge carries
+// on from the last one's work instead of merging 300,000 channels again.
+const mergers = { phone: createDuplicateMerger({ prefer4k: true }), tv: createDuplicateMerger({ prefer4k: false }) };
+
+/** The merger the duplicate index of this state is made with, or null while merging is off. */
+export const duplicateMergerOf = (s: S) => (s.mergeDuplicates ? (s.isTvDevice ? mergers.tv : mergers.phone) : null);
+
 export const selectDuplicateIndex: (s: S) => DuplicateIndex = sel(
   [getChannels, (s: S) => s.mergeDuplicates, (s: S) => s.isTvDevice],
   (channels, merge, isTv) => {
     const index = merge
-      ? dedupeChannels(channels, { prefer4k: !isTv })
+      ? (isTv ? mergers.tv : mergers.phone).indexOf(channels)
       : emptyDuplicateIndex(channels as Channel[]);
     // Players and the favourite toggle ask the published index for copies.
     setDuplicateIndex(index);

@@ -11,7 +11,13 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/e2e/servers/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/e2e/servers/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: nodeIgnore,
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
@@ -19,6 +25,7 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest/componentSetup.ts', '<rootDir>/jest/failOnConsole.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble))',

@@ -74,6 +74,8 @@ async function main() {
       ['HLS, ended', `${media}/hls/index.m3u8`, true],
       ['HLS, live window', `${media}/live/index.m3u8`, true],
       ['MPEG-TS channel', `${media}/channel.ts`, false],
+      // The same channel behind an Xtream live ".m3u8" address, at the channel's pace.
+      ['MPEG-TS as .m3u8', `${media}/raw/index.m3u8`, false],
       ['film (MP4)', `${media}/film.mp4`, true],
       ['DASH', `${media}/dash/manifest.mpd`, false],
     ];

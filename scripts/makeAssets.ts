@@ -1,4 +1,4 @@
-// Draws the app's own images (tab icons, header logo, splash) from the SVG below
+// Draws the app's own images (tab icons, header logo, splash, Android TV banner) from the SVG below
 // and renders them to PNG with the system's Chromium. Run with
 // `npx tsx scripts/makeAssets.ts` after changing a drawing; the PNGs are committed.
 import { execFileSync } from 'node:child_process';
@@ -83,6 +83,26 @@ function splash(width: number, height: number): string {
   );
 }
 
+/**
+ * The Android TV home-screen banner: the launcher shows it at 320x180 (an xhdpi
+ * drawable) and, unlike the phone icon, expects the app's name to be legible in it.
+ */
+function tvBanner(width: number, height: number): string {
+  const mark = 92;
+  const y = (height - mark) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><radialGradient id="glow" cx="0.2" cy="0.5" r="0.6">` +
+    `<stop offset="0" stop-color="${PRIMARY}" stop-opacity="0.28"/><stop offset="1" stop-color="${BACKGROUND}" stop-opacity="0"/></radialGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="${BACKGROUND}"/>` +
+    `<rect width="${width}" height="${height}" fill="url(#glow)"/>` +
+    `<g transform="translate(26 ${y}) scale(${mark / 64})">${logo(64).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>` +
+    `<text x="134" y="${height / 2 - 6}" font-family="DejaVu Sans, Arial, sans-serif" font-size="31" font-weight="800" letter-spacing="2" fill="#F8FAFC">KORVAN</text>` +
+    `<text x="135" y="${height / 2 + 28}" font-family="DejaVu Sans, Arial, sans-serif" font-size="24" font-weight="700" letter-spacing="5.5" fill="${PRIMARY}">STREAM</text>` +
+    `</svg>`
+  );
+}
+
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
@@ -96,6 +116,7 @@ async function main() {
   }
   images.push({ path: 'src/assets/logo-header.png', svg: logo(120), width: 120, height: 120, transparent: true });
   images.push({ path: 'assets/splash.png', svg: splash(1242, 2436), width: 1242, height: 2436, transparent: false });
+  images.push({ path: 'assets/tv-banner.png', svg: tvBanner(320, 180), width: 320, height: 180, transparent: false });
 
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
   try {

@@ -74,7 +74,7 @@ const scenario: Scenario = {
       await screenshot('tv-code');
 
       const expected = `${setting('PORTAL_BASE')}/mylist?code=${code}`;
-      const matrix = qrMatrix(expected);
+      const matrix = qrMatrix(expected)!;
       const shot = await tv.getByTestId('pair-qr').screenshot();
       const read = await modulesFromScreenshot(tv, shot, matrix.count);
       let wrong = 0;

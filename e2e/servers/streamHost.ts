@@ -16,19 +16,23 @@ import { startTestServer, type TestServer } from './testServer';
  * - /slow-error.html (a 404 page of about 600 characters in slow chunks), /bare-403 (empty text body)
  * - /redirect/<n> (n hops, then /hls.m3u8), /missing (404 without a body type)
  * - /stall (headers, then no body), /stall-binary (octet-stream headers, then no body)
- * - /hang (no answer at all)
+ * - /hang, /hang.ts, /live/hang.m3u8 (no answer at all)
  * With a media folder (made by scripts/make-fixtures.sh), real media that a browser plays:
  * - /media/film.mp4 (160 s, byte ranges), /media/hls/index.m3u8 (20 s, ended), /media/dash/manifest.mpd
  * - /media/live/index.m3u8 (a live window of four two-second segments that moves with the clock)
  * - /media/channel.ts (one MPEG-TS stream sent at about its bit rate, like a live channel),
  *   also behind /media/raw/index.m3u8, as panels send raw MPEG-TS for a playlist address
+ * - /media/closing.ts (the channel's first seconds, then the host closes the connection, at every request)
  * - /media/denied.m3u8 (a 403 page where a playlist should be)
+ * - /media/stalls.ts (the channel's first second, then the body stays open without a byte more)
  * The media answers carry CORS headers while `cors` is true, so that players that read
  * streams with fetch can be shown both sides.
- * Every request is counted in `hits` by path, so tests can see which ones reached the host.
+ * Every request is counted in `hits` by path, so tests can see which ones reached the host,
+ * and the answers still open in `open`, so they can see which connections a player let go of.
  */
 export interface StreamHost extends TestServer {
   hits: Map<string, number>;
+  open: Map<string, number>;
   /** Whether media answers let pages of other origins read them; on at start. */
   cors: boolean;
 }
@@ -45,6 +49,8 @@ const LIVE_SEGMENT_SEC = 2;
 const LIVE_WINDOW = 4;
 const CHANNEL_SEC = 60;
 const CHANNEL_TICK_MS = 100;
+/** How much of the channel /media/closing.ts sends before the host closes the connection. */
+const CLOSING_CHANNEL_SEC = 6;
 
 const MEDIA_TYPES: Record<string, string> = {
   mp4: 'video/mp4',
@@ -105,9 +111,11 @@ function livePlaylist(segmentCount: number, startedAt: number): string {
 }
 
 /** Sends the channel file at about its bit rate after a second's head start, as a live channel arrives. */
-function sendChannel(res: ServerResponse, file: string, headers: Record<string, string>): void {
-  const body = readFileSync(file);
-  const perTick = Math.max(188, Math.ceil(body.length / ((CHANNEL_SEC * 1000) / CHANNEL_TICK_MS)));
+function sendChannel(res: ServerResponse, file: string, headers: Record<string, string>, untilSec = CHANNEL_SEC): void {
+  const whole = readFileSync(file);
+  // A cut ends on a packet boundary, as a host that closes the connection between packets.
+  const body = untilSec >= CHANNEL_SEC ? whole : whole.subarray(0, Math.floor((whole.length * untilSec) / CHANNEL_SEC / 188) * 188);
+  const perTick = Math.max(188, Math.ceil(whole.length / ((CHANNEL_SEC * 1000) / CHANNEL_TICK_MS)));
   res.writeHead(200, { ...headers, 'Content-Type': 'video/mp2t' });
   let at = Math.min(body.length, perTick * (1000 / CHANNEL_TICK_MS));
   res.write(body.subarray(0, at));
@@ -121,6 +129,13 @@ function sendChannel(res: ServerResponse, file: string, headers: Record<string, 
     at += perTick;
   }, CHANNEL_TICK_MS);
   res.on('close', () => clearInterval(timer));
+}
+
+/** The channel's first second, then silence on a connection that stays open until the client closes it. */
+function sendStall(res: ServerResponse, file: string, headers: Record<string, string>): void {
+  const body = readFileSync(file);
+  res.writeHead(200, { ...headers, 'Content-Type': 'video/mp2t' });
+  res.write(body.subarray(0, Math.min(body.length, Math.ceil(body.length / CHANNEL_SEC))));
 }
 
 function countLiveSegments(mediaDir: string): number {
@@ -186,12 +201,15 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startStreamHost(options: StreamHostOptions = {}): Promise<StreamHost> {
   const hits = new Map<string, number>();
+  const open = new Map<string, number>();
   const startedAt = Date.now();
   let liveSegments = -1;
   const host: { cors: boolean } = { cors: true };
   const server = await startTestServer(async (req, res) => {
     const path = (req.url ?? '/').split('?')[0]!;
     hits.set(path, (hits.get(path) ?? 0) + 1);
+    open.set(path, (open.get(path) ?? 0) + 1);
+    res.on('close', () => open.set(path, (open.get(path) ?? 1) - 1));
 
     if (path.startsWith('/media/')) {
       const headers: Record<string, string> = host.cors
@@ -217,13 +235,16 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
           return;
         }
       }
-      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' ? 'channel.ts' : relative) : null;
+      const closing = relative === 'closing.ts';
+      const file = mediaDir ? mediaFile(mediaDir, relative === 'raw/index.m3u8' || closing || relative === 'stalls.ts' ? 'channel.ts' : relative) : null;
       if (!file) {
         res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' });
         res.end('not found');
         return;
       }
+      if (closing) return sendChannel(res, file, headers, CLOSING_CHANNEL_SEC);
       if (relative === 'channel.ts' || relative === 'raw/index.m3u8') return sendChannel(res, file, headers);
+      if (relative === 'stalls.ts') return sendStall(res, file, headers);
       return sendFile(req, res, file, headers);
     }
 
@@ -300,6 +321,8 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
         res.flushHeaders();
         return;
       case '/hang':
+      case '/hang.ts':
+      case '/live/hang.m3u8':
         return; // no answer at all
       default:
         return send(res, 404, 'text/plain', 'not found');
@@ -310,6 +333,7 @@ export async function startStreamHost(options: StreamHostOptions = {}): Promise<
     url: server.url,
     close: server.close,
     hits,
+    open,
     get cors() {
       return host.cors;
     },

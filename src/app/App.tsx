@@ -5,12 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../browse/colors';
 import { motionMs, startReducedMotionWatch } from '../browse/motion';
+import { t } from '../core/i18n';
 import { installGlobalErrorReporters } from '../playback/errorReports';
+import { setAlertCloseText } from '../platform/dialogs';
 import { keepSplash } from '../platform/splash';
 import { installWebViewportFix } from '../platform/viewport';
 import { PlatformHost } from '../platform/host';
 import { OnboardingView } from '../settings/onboarding/OnboardingView';
 import { WelcomeOnboarding } from '../settings/onboarding/WelcomeOnboarding';
+import { ScreenBoundary } from './boundary/ScreenBoundary';
 import { RootBootSplash, RootContainer } from './overlays/RootOverlays';
 import { PhoneLayout } from './phone/PhoneLayout';
 import { SimpleModeScreen } from './simple/SimpleModeScreen';
@@ -24,6 +27,7 @@ import { TvOnboardingScreen } from './tvOnboarding/TvOnboardingScreen';
 import { renderWiredSettings, RootAdBanner, ScreenWiringProvider, ServiceBanners, useTvUpdateAccess } from './wiring/ScreenWiring';
 
 keepSplash();
+setAlertCloseText(() => t('common.close'));
 installGlobalErrorReporters();
 installWebViewportFix();
 startReducedMotionWatch();
@@ -38,7 +42,12 @@ export interface AppProps {
 export default function App({ deps, splashFadeMs }: AppProps) {
   return (
     <SafeAreaProvider>
-      <AppInner deps={deps} splashFadeMs={splashFadeMs} />
+      <View style={styles.root}>
+        {/* Starting again builds the root anew from what is stored, as a fresh start would. */}
+        <ScreenBoundary scope="root">
+          <AppInner deps={deps} splashFadeMs={splashFadeMs} />
+        </ScreenBoundary>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -92,7 +101,7 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
           <RootScreen />
         </ScreenWiringProvider>
         <RootBootSplash opacity={splashOpacity} />
-        <PlatformHost />
+        <PlatformHost palette={colors} />
       </View>
     </RootProvider>
   );
@@ -102,10 +111,21 @@ function AppInner({ deps, splashFadeMs }: { deps?: Partial<RootDeps>; splashFade
 // with the overlays that every layout shares.
 function RootScreen() {
   const screen = useRootState(selectScreen);
-  if (screen === 'welcome') return <WelcomeScreen />;
-  if (screen === 'onboarding') return <OnboardingScreen />;
-  if (screen === 'tvOnboarding') return <TvOnboardingScreen />;
-  if (screen === 'simple') return <SimpleModeScreen below={<RootAdBanner />} />;
+  if (screen === 'welcome' || screen === 'onboarding' || screen === 'tvOnboarding' || screen === 'simple') {
+    return (
+      <ScreenBoundary key={screen} scope={screen}>
+        {screen === 'welcome' ? (
+          <WelcomeScreen />
+        ) : screen === 'onboarding' ? (
+          <OnboardingScreen />
+        ) : screen === 'tvOnboarding' ? (
+          <TvOnboardingScreen />
+        ) : (
+          <SimpleModeScreen below={<RootAdBanner />} />
+        )}
+      </ScreenBoundary>
+    );
+  }
   return <RootContainer main={screen === 'tv' ? <WiredTvLayout /> : <PhoneLayout renderSettings={renderWiredSettings} />} slots={SERVICE_SLOTS} />;
 }
 

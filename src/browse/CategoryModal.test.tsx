@@ -46,17 +46,27 @@ function setup(props: Partial<CategoryModalProps> = {}) {
 }
 
 describe('CategoryModal on TV', () => {
-  it('picks the first group with select right after opening', () => {
-    const { calls } = setup();
+  it('opens on the all-groups row with the total, so select right away brings every group back', () => {
+    const { calls } = setup({ selected: 'Charlie' });
+    const allRow = screen.getByLabelText(fill(t('cat.rowA11y'), { name: t('group.all'), n: 36 }));
+    expect(allRow).toBeTruthy();
+    expect(screen.getByTestId('category-focused-row')).toHaveTextContent(`${t('group.all')}36`);
     press('select');
-    expect(calls).toEqual(['select Alpha', 'close']);
+    expect(calls).toEqual(['select All', 'close']);
+  });
+
+  it("picks the caller's all-groups value, which a group named All does not share", () => {
+    const { calls } = setup({ allValue: '', selected: '', groups: [{ name: 'All', count: 2 }, ...eight] });
+    press('select', 'down', 'select');
+    expect(calls).toEqual(['select ', 'close', 'select All', 'close']);
   });
 
   it.each([
-    [['down', 'down', 'select'], 'Charlie'],
-    [['down', 'up', 'select'], 'Alpha'],
+    [['down', 'select'], 'Alpha'],
+    [['down', 'down', 'select'], 'Bravo'],
+    [['down', 'up', 'select'], 'All'],
     [['down', 'down', 'right', 'select'], 'Hotel'],
-    [['down', 'down', 'right', 'left', 'select'], 'Alpha'],
+    [['down', 'down', 'right', 'left', 'select'], 'All'],
     [['right', 'down', 'down', 'select'], 'Hotel'],
   ] as [TvKey[], string][])('%j picks %s', (sequence, group) => {
     const { calls } = setup();
@@ -70,15 +80,15 @@ describe('CategoryModal on TV', () => {
     press('up');
     expect(focus).toHaveBeenCalledTimes(1);
     press('select');
-    expect(calls).toEqual(['select Alpha', 'close']);
+    expect(calls).toEqual(['select All', 'close']);
     focus.mockRestore();
   });
 
   it('after a search, select picks the row drawn at the focus, and a shortened list brings the focus back', () => {
     const { calls } = setup();
-    press('right'); // Hotel, index 7
+    press('right'); // Hotel, index 8 below the all-groups row
     fireEvent.changeText(screen.getByLabelText(t('cat.searchA11y')), 'o');
-    // Shown now: Bravo, Echo, Foxtrot, Golf, Hotel; index 7 lies past them.
+    // Shown now: Bravo, Echo, Foxtrot, Golf, Hotel (the all-groups row does not match "o"); index 8 lies past them.
     press('select');
     expect(calls).toEqual([]);
     press('down', 'select');

@@ -13,7 +13,9 @@ import {
   keepOnlyAvailable,
   totalChannels,
   tvPickerKey,
+  tvPickerRows,
   type GroupCount,
+  type PickerRow,
 } from './groupPicker';
 import { GROUP_ROW_HEIGHT, GroupRow } from './GroupRow';
 import { useInsets } from './insets';
@@ -31,6 +33,8 @@ export interface CategoryModalProps {
   onToggleHideGroup?: (group: string) => void;
   onKeepOnlyGroups?: (groups: Set<string>) => void;
   onClearHiddenGroups?: () => void;
+  /** The value `selected` holds, and the all-groups row of the TV variant picks, while every group is shown. */
+  allValue?: string;
 }
 
 // The all-groups value is never offered for hiding.
@@ -45,7 +49,7 @@ const itemLayout = (_: unknown, index: number) => ({
 
 /** The wide layout's group picker: a remote-driven overlay on TV, a touch dialog otherwise. */
 export function CategoryModal(props: CategoryModalProps) {
-  const { visible, tv = false, groups, selected, onSelect, onClose } = props;
+  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_VALUE } = props;
   const [search, setSearch] = useState('');
   const [focusIndex, setFocusIndex] = useState(0);
   const searchRef = useRef<TextInput>(null);
@@ -54,6 +58,12 @@ export function CategoryModal(props: CategoryModalProps) {
   const uiLocale = getLocale();
   const shown = useMemo(() => filterGroups(groups, search, uiLocale), [groups, search, uiLocale]);
   const total = useMemo(() => totalChannels(groups), [groups]);
+  const allText = t('group.all');
+  // The TV variant's remote reaches every row, the all-groups row first; the touch dialog lists the groups only.
+  const rows = useMemo<readonly (GroupCount | PickerRow)[]>(
+    () => (tv ? tvPickerRows(shown, total, search, allText, allValue, uiLocale) : shown),
+    [tv, shown, total, search, allText, allValue, uiLocale],
+  );
 
   const pick = useCallback(
     (name: string) => {
@@ -64,9 +74,9 @@ export function CategoryModal(props: CategoryModalProps) {
   );
 
   // The key listener lives across renders and must act on what is drawn now.
-  const live = useRef({ focusIndex, shown, pick, onClose });
+  const live = useRef({ focusIndex, rows, pick, onClose });
   useEffect(() => {
-    live.current = { focusIndex, shown, pick, onClose };
+    live.current = { focusIndex, rows, pick, onClose };
   });
 
   const remoteActive = visible && tv;
@@ -74,10 +84,10 @@ export function CategoryModal(props: CategoryModalProps) {
     if (!remoteActive) return;
     const unsubscribe = subscribeTvKeys((key) => {
       const now = live.current;
-      const result = tvPickerKey(now.focusIndex, key, now.shown.length);
+      const result = tvPickerKey(now.focusIndex, key, now.rows.length);
       if (result.action === 'focusSearch') searchRef.current?.focus();
       else if (result.action === 'select') {
-        const group = now.shown[result.index];
+        const group = now.rows[result.index];
         if (group) now.pick(group.name);
         return;
       }
@@ -98,20 +108,21 @@ export function CategoryModal(props: CategoryModalProps) {
   }, [remoteActive]);
 
   useEffect(() => {
-    if (!remoteActive || shown.length === 0) return;
-    const index = Math.min(focusIndex, shown.length - 1);
+    if (!remoteActive || rows.length === 0) return;
+    const index = Math.min(focusIndex, rows.length - 1);
     try {
       listRef.current?.scrollToIndex({ index, viewPosition: FOCUS_VIEW_POSITION, animated: true });
     } catch {
       // The list is not laid out yet; the next move scrolls.
     }
-  }, [remoteActive, focusIndex, shown.length]);
+  }, [remoteActive, focusIndex, rows.length]);
 
   if (!visible) return null;
 
-  const renderRow = ({ item, index }: { item: GroupCount; index: number }) => (
+  const renderRow = ({ item, index }: { item: GroupCount | PickerRow; index: number }) => (
     <GroupRow
       name={item.name}
+      label={'all' in item && item.all ? allText : undefined}
       count={item.count}
       countText={formatCount(item.count, uiLocale)}
       selected={item.name === selected}
@@ -150,9 +161,9 @@ export function CategoryModal(props: CategoryModalProps) {
         />
         <FlatList
           ref={listRef}
-          data={shown}
+          data={rows}
           extraData={focusIndex}
-          keyExtractor={(group) => group.name}
+          keyExtractor={(row) => ('all' in row && row.all ? '\u0000all' : row.name)}
           getItemLayout={itemLayout}
           keyboardShouldPersistTaps="handled"
           renderItem={renderRow}

@@ -10,6 +10,8 @@ export const GROUP_ROW_HEIGHT = 48;
 
 export interface GroupRowProps {
   name: string;
+  /** The text drawn for the row when it differs from the value it picks. */
+  label?: string;
   count: number;
   /** The count as drawn, with the language's digit grouping. */
   countText: string;
@@ -22,21 +24,24 @@ export interface GroupRowProps {
 }
 
 /** One group in a picker: name, count, the chosen mark and, when offered, the hide button. */
-function GroupRowView({ name, count, countText, selected, hidden, focused, onToggleHide, onPick }: GroupRowProps) {
+function GroupRowView({ name, label = name, count, countText, selected, hidden, focused, onToggleHide, onPick }: GroupRowProps) {
   return (
-    <View style={[styles.row, selected && styles.selected, focused && styles.focused, hidden && styles.hidden]}>
+    <View
+      style={[styles.row, selected && styles.selected, focused && styles.focused, hidden && styles.hidden]}
+      testID={focused ? 'category-focused-row' : undefined}
+    >
       <Pressable
         style={styles.body}
         onPress={() => onPick(name)}
         accessibilityRole="button"
-        accessibilityLabel={fill(t('cat.rowA11y'), { name, n: count })}
+        accessibilityLabel={fill(t('cat.rowA11y'), { name: label, n: count })}
         accessibilityState={{ selected }}
       >
         <Text
           style={[styles.name, selected && styles.nameSelected, hidden && styles.struck]}
           numberOfLines={1}
         >
-          {name}
+          {label}
         </Text>
         <Text style={styles.count}>{countText}</Text>
         {selected ? <Ionicons name="checkmark" size={18} color={colors.accent} style={styles.check} /> : null}

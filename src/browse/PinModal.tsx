@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { t } from '../core/i18n';
 import { colors } from './colors';
+import { DialogActions } from './DialogActions';
 import { isValidPinFormat, pinFieldText } from './parentalPin';
 
 export type PinModalMode = 'set' | 'remove' | 'verify';
@@ -125,19 +126,11 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
               {error}
             </Text>
           ) : null}
-          <View style={styles.buttons}>
-            <Pressable onPress={onClose} accessibilityRole="button" style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={submit}
-              disabled={!canConfirm}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canConfirm }}
-              style={[styles.button, styles.confirm, !canConfirm && styles.dim]}
-            >
-              <Text style={styles.confirmText}>{t('pin.confirmBtn')}</Text>
-            </Pressable>
+          <View style={styles.actions}>
+            <DialogActions
+              cancel={{ text: t('common.cancel'), onPress: onClose }}
+              confirm={{ text: t('pin.confirmBtn'), onPress: submit, disabled: !canConfirm }}
+            />
           </View>
         </View>
       </View>
@@ -174,11 +167,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   error: { color: colors.danger, fontSize: 14, marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18 },
-  button: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10, marginLeft: 10 },
-  cancel: { backgroundColor: colors.surfaceLight },
-  cancelText: { color: colors.textPrimary, fontWeight: '600' },
-  confirm: { backgroundColor: colors.primaryStrong },
-  confirmText: { color: colors.textPrimary, fontWeight: '600' },
-  dim: { opacity: 0.45 },
+  actions: { marginTop: 18 },
 });

@@ -5,6 +5,7 @@ import {
   keepOnlyAvailable,
   totalChannels,
   tvPickerKey,
+  tvPickerRows,
   type GroupCount,
 } from './groupPicker';
 
@@ -60,6 +61,25 @@ describe('group filter', () => {
   it('groups digits by language', () => {
     expect(formatCount(12345, 'en')).toBe('12,345');
     expect(formatCount(12345, 'tr')).toBe('12.345');
+  });
+});
+
+describe('TV picker rows', () => {
+  const groups = [
+    { name: 'News', count: 3 },
+    { name: 'Sport', count: 4 },
+  ];
+  it.each([
+    ['an empty search puts the all-groups row with the total first', '', ['All:7', 'News:3', 'Sport:4']],
+    ['a search that names the row keeps it', 'al', ['All:7']],
+    ['a search for a group drops it', 'spo', ['Sport:4']],
+  ])('%s', (_, search, rows) => {
+    const shown = filterGroups(groups, search, 'en');
+    expect(tvPickerRows(shown, 7, search, 'All', 'All', 'en').map((r) => `${r.name}:${r.count}`)).toEqual(rows);
+  });
+
+  it('marks the all-groups row only', () => {
+    expect(tvPickerRows(groups, 7, '', 'Tümü', 'All', 'tr').map((r) => r.all)).toEqual([true, false, false]);
   });
 });
 

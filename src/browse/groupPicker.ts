@@ -44,6 +44,29 @@ export function allRowVisible(search: string, allText: string, allValue: string,
   return lowerFor(allText, locale).includes(needle) || lowerFor(allValue, locale).includes(needle);
 }
 
+/** A row of the TV picker: a group, or the all-groups row that clears the choice. */
+export interface PickerRow extends GroupCount {
+  all: boolean;
+}
+
+/**
+ * The TV picker's rows: the all-groups row with the total count above the
+ * shown groups, so a remote can always get back to every group.
+ */
+export function tvPickerRows(
+  shown: readonly GroupCount[],
+  total: number,
+  search: string,
+  allText: string,
+  allValue: string,
+  locale: string,
+): readonly PickerRow[] {
+  const rows: PickerRow[] = [];
+  if (allRowVisible(search, allText, allValue, locale)) rows.push({ name: allValue, count: total, all: true });
+  for (const group of shown) rows.push({ name: group.name, count: group.count, all: false });
+  return rows;
+}
+
 /** Keep-only makes sense only for a search that found some, but not all, groups. */
 export function keepOnlyAvailable(search: string, shown: number, given: number): boolean {
   return search.trim() !== '' && shown > 0 && shown < given;

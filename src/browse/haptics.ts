@@ -1,4 +1,4 @@
-import { hapticsAvailable, notifyError, notifySuccess } from '../platform/haptics';
+import { hapticsAvailable, notifyError, notifySuccess, selectionPulse } from '../platform/haptics';
 
 function pulse(notify: () => Promise<void>): void {
   try {
@@ -17,4 +17,9 @@ export function hapticSuccess(): void {
 /** The platform's error notification pulse, when the device has haptics. */
 export function hapticError(): void {
   pulse(notifyError);
+}
+
+/** The platform's light selection pulse (a tab press), when the device has haptics. */
+export function hapticSelection(): void {
+  pulse(selectionPulse);
 }

@@ -7,7 +7,7 @@ import { installLinkOpener } from '../platform/linking';
 import { createFakeToast } from '../platform/toast/fake';
 import { installToast } from '../platform/toast';
 import { t } from '../core/i18n';
-import { hapticError, hapticSuccess } from './haptics';
+import { hapticError, hapticSelection, hapticSuccess } from './haptics';
 import { openExternal } from './openExternal';
 import { toast } from './toast';
 
@@ -78,9 +78,10 @@ describe('haptics', () => {
     expect(fake.pulses).toEqual([]);
     fake.isAvailable = true;
     hapticSuccess();
+    hapticSelection();
     fake.failWith = new Error('refused');
     hapticError();
     await settle();
-    expect(fake.pulses).toEqual(['success', 'error']);
+    expect(fake.pulses).toEqual(['success', 'selection', 'error']);
   });
 });

@@ -1,4 +1,5 @@
 import {
+  createDuplicateMerger,
   dedupeChannels,
   emptyDuplicateIndex,
   getChannelCopies,
@@ -156,6 +157,62 @@ describe('dedupeChannels', () => {
     const index = dedupeChannels([a, b]);
     expect(ids(index.channels)).toEqual(['toString']);
     expect(index.aliasOf.get('__proto__')).toBe('toString');
+  });
+});
+
+describe('createDuplicateMerger', () => {
+  // One pool, so that lists of a sequence share their objects as the build's lists do.
+  const sd = ch('News SD');
+  const plain = ch('Sport');
+  const movie = ch('Dune', { streamType: 'movie' });
+  const hd = ch('News HD');
+  const uhd = ch('News 4K');
+  const tagged = ch('Sport', { tvgId: 'sport.one' });
+  const otherId = ch('Sport HD', { tvgId: 'sport.two' });
+  const kids = ch('Kids');
+  const kidsCopy = ch('Kids FHD');
+  const renamed = { ...hd, name: 'Weather HD' };
+  const episode = ch('Show S01E01', { streamType: 'series' });
+
+  const snapshot = (index: ReturnType<typeof dedupeChannels>) => ({
+    channels: ids(index.channels),
+    copies: [...index.copies].map(([id, members]) => [id, ids(members)]),
+    aliasOf: [...index.aliasOf],
+  });
+
+  it.each([
+    ['entries added at the end, a better copy taking over its cluster', [[sd, plain], [sd, plain, movie, hd], [sd, plain, movie, hd, uhd, kids, kidsCopy]]],
+    ['a tvg-id adopted, then a differing one opening its own cluster', [[plain], [plain, tagged], [plain, tagged, otherId, episode]]],
+    ['a list that lost entries (a removed list)', [[sd, plain, hd, kids, kidsCopy], [sd, plain, hd], [kids, kidsCopy]]],
+    ['an entry replaced in the middle (a changed list)', [[sd, hd, plain, kids], [sd, renamed, plain, kids], [sd, renamed, plain, kids, hd]]],
+    ['a list that lost its first entries only', [[movie, sd, hd], [sd, hd], [sd, hd, uhd]]],
+    ['the same entries in a new order', [[sd, hd, kids, kidsCopy], [kidsCopy, kids, hd, sd]]],
+  ])('gives the index of a merge from scratch at every step: %s', (_label, steps) => {
+    for (const prefer4k of [true, false]) {
+      const merger = createDuplicateMerger({ prefer4k });
+      for (const step of steps) {
+        const list = [...step];
+        expect(snapshot(merger.indexOf(list))).toEqual(snapshot(dedupeChannels(list, { prefer4k })));
+      }
+    }
+  });
+
+  it('merges a growing list in steps, and answers the same index for the same list', () => {
+    const first = [sd, plain, movie];
+    const grown = [...first, hd, kids, kidsCopy, uhd];
+    const merger = createDuplicateMerger();
+    const early = merger.indexOf(first);
+    let done = false;
+    for (let steps = 0; !done; steps++) {
+      expect(steps).toBeLessThan(grown.length);
+      done = merger.advance(grown, 1);
+    }
+    const index = merger.indexOf(grown);
+    expect(snapshot(index)).toEqual(snapshot(dedupeChannels(grown)));
+    expect(merger.indexOf(grown)).toBe(index);
+    // What was handed out for the shorter list stays as it was.
+    expect(snapshot(early)).toEqual(snapshot(dedupeChannels(first)));
+    expect(ids(early.channels)).toEqual([sd.id, plain.id, movie.id]);
   });
 });
 

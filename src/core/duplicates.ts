@@ -433,60 +433,161 @@ function rankMembers(members: Channel[], prefer4k: boolean): Channel[] {
   return ranked.map((entry) => entry.channel);
 }
 
+interface MergeState {
+  /** The list whose first `done` entries are merged. */
+  source: readonly Channel[];
+  done: number;
+  /** The output so far, each merged cluster's slot holding its current primary. */
+  output: Channel[];
+  byGroup: Map<string, Map<string, Cluster>>;
+  /** Clusters with more than one member, in the order each got its second. */
+  merged: Cluster[];
+  /** Clusters that gained a member since the last index was made. */
+  touched: Set<Cluster>;
+  ranked: Map<Cluster, Channel[]>;
+  /** The index of `source` once every entry is merged and nothing has changed since. */
+  index: DuplicateIndex | null;
+}
+
+/**
+ * Duplicate merging that remembers its work. The list a build publishes
+ * while it loads grows at its end (a stored index read part by part, then the
+ * next playlist), so a list that starts with every entry the last one had,
+ * the same objects in the same places, is merged from where the last one
+ * ended; any other list is merged anew. Either way the index is the one
+ * `dedupeChannels` gives for the whole list.
+ */
+export interface DuplicateMerger {
+  /** The index of the list, made now. */
+  indexOf(channels: readonly Channel[]): DuplicateIndex;
+  /**
+   * Merges up to `count` more entries of the list; true once all are merged,
+   * so that `indexOf` of the same list only has to gather the result.
+   */
+  advance(channels: readonly Channel[], count: number): boolean;
+}
+
+export function createDuplicateMerger(options: DedupeOptions = {}): DuplicateMerger {
+  const prefer4k = options.prefer4k ?? true;
+  let state: MergeState | null = null;
+
+  const fresh = (source: readonly Channel[]): MergeState => ({
+    source,
+    done: 0,
+    output: [],
+    byGroup: new Map(),
+    merged: [],
+    touched: new Set(),
+    ranked: new Map(),
+    index: null,
+  });
+
+  /** The state for the list: the current one when the list carries on from it, else a new one. */
+  const stateFor = (channels: readonly Channel[]): MergeState => {
+    const current = state;
+    if (current && current.source === channels) return current;
+    if (current && channels.length >= current.done) {
+      const old = current.source;
+      let same = true;
+      for (let i = 0; i < current.done; i++) {
+        if (channels[i] !== old[i]) {
+          same = false;
+          break;
+        }
+      }
+      if (same) {
+        current.source = channels;
+        if (channels.length > current.done) current.index = null;
+        return current;
+      }
+    }
+    state = fresh(channels);
+    return state;
+  };
+
+  const mergeEntries = (st: MergeState, end: number) => {
+    const { source, output, byGroup, merged, touched } = st;
+    for (let i = st.done; i < end; i++) {
+      const channel = source[i]!;
+      if (channel.streamType === 'movie' || channel.streamType === 'series') {
+        output.push(channel);
+        continue;
+      }
+      // Group first, then the folded name: the group texts are shared by many
+      // entries, so the outer lookup is cheap and no joined key is built per entry.
+      const group = typeof channel.group === 'string' ? channel.group : String(channel.group ?? '');
+      const folded = normalizeChannelName(typeof channel.name === 'string' ? channel.name : String(channel.name ?? ''));
+      const key = folded.includes(' ') ? folded.replaceAll(' ', '') : folded;
+      const tvgId = typeof channel.tvgId === 'string' && channel.tvgId.length > 0 ? channel.tvgId.trim().toLowerCase() : '';
+      let byName = byGroup.get(group);
+      if (!byName) {
+        byName = new Map();
+        byGroup.set(group, byName);
+      }
+      const head = byName.get(key);
+      const cluster = head ? clusterFor(head, tvgId) : null;
+      if (cluster) {
+        if (cluster.members) {
+          cluster.members.push(channel);
+        } else {
+          cluster.members = [cluster.first, channel];
+          merged.push(cluster);
+        }
+        touched.add(cluster);
+        continue;
+      }
+      const opened: Cluster = { tvgId, first: channel, members: null, slot: output.length, next: null };
+      if (head) {
+        let last = head;
+        while (last.next) last = last.next;
+        last.next = opened;
+      } else {
+        byName.set(key, opened);
+      }
+      output.push(channel);
+    }
+    st.done = end;
+  };
+
+  const gather = (st: MergeState): DuplicateIndex => {
+    if (st.index) return st.index;
+    for (const cluster of st.touched) {
+      const ranked = rankMembers(cluster.members!, prefer4k);
+      st.ranked.set(cluster, ranked);
+      st.output[cluster.slot] = ranked[0]!;
+    }
+    st.touched.clear();
+    // Made again whole rather than patched, so that their order is that of a merge from scratch.
+    const copies = new Map<string, Channel[]>();
+    const aliasOf = new Map<string, string>();
+    for (const cluster of st.merged) {
+      const ranked = st.ranked.get(cluster)!;
+      const primary = ranked[0]!;
+      copies.set(primary.id, ranked);
+      for (let i = 1; i < ranked.length; i++) aliasOf.set(ranked[i]!.id, primary.id);
+    }
+    // The output goes on growing with the next list; what is handed out stays as it is.
+    st.index = { channels: st.output.slice(), copies, aliasOf };
+    return st.index;
+  };
+
+  return {
+    indexOf(channels) {
+      const st = stateFor(channels);
+      mergeEntries(st, channels.length);
+      return gather(st);
+    },
+    advance(channels, count) {
+      const st = stateFor(channels);
+      mergeEntries(st, Math.min(channels.length, st.done + Math.max(0, count)));
+      return st.done === channels.length;
+    },
+  };
+}
+
 /** Folds duplicate live channels into primaries with ranked copies; the input is not changed. */
 export function dedupeChannels(channels: readonly Channel[], options: DedupeOptions = {}): DuplicateIndex {
-  const prefer4k = options.prefer4k ?? true;
-  const output: Channel[] = [];
-  // Group first, then the folded name: the group texts are shared by many
-  // entries, so the outer lookup is cheap and no joined key is built per entry.
-  const byGroup = new Map<string, Map<string, Cluster>>();
-  const merged: Cluster[] = [];
-  for (const channel of channels) {
-    if (channel.streamType === 'movie' || channel.streamType === 'series') {
-      output.push(channel);
-      continue;
-    }
-    const group = typeof channel.group === 'string' ? channel.group : String(channel.group ?? '');
-    const folded = normalizeChannelName(typeof channel.name === 'string' ? channel.name : String(channel.name ?? ''));
-    const key = folded.includes(' ') ? folded.replaceAll(' ', '') : folded;
-    const tvgId = typeof channel.tvgId === 'string' && channel.tvgId.length > 0 ? channel.tvgId.trim().toLowerCase() : '';
-    let byName = byGroup.get(group);
-    if (!byName) {
-      byName = new Map();
-      byGroup.set(group, byName);
-    }
-    const head = byName.get(key);
-    const cluster = head ? clusterFor(head, tvgId) : null;
-    if (cluster) {
-      if (cluster.members) {
-        cluster.members.push(channel);
-      } else {
-        cluster.members = [cluster.first, channel];
-        merged.push(cluster);
-      }
-      continue;
-    }
-    const opened: Cluster = { tvgId, first: channel, members: null, slot: output.length, next: null };
-    if (head) {
-      let last = head;
-      while (last.next) last = last.next;
-      last.next = opened;
-    } else {
-      byName.set(key, opened);
-    }
-    output.push(channel);
-  }
-
-  const copies = new Map<string, Channel[]>();
-  const aliasOf = new Map<string, string>();
-  for (const cluster of merged) {
-    const ranked = rankMembers(cluster.members!, prefer4k);
-    const primary = ranked[0]!;
-    output[cluster.slot] = primary;
-    copies.set(primary.id, ranked);
-    for (let i = 1; i < ranked.length; i++) aliasOf.set(ranked[i]!.id, primary.id);
-  }
-  return { channels: output, copies, aliasOf };
+  return createDuplicateMerger(options).indexOf(channels);
 }
 
 // ---------------------------------------------------------------------------

@@ -121,7 +121,13 @@ describe('the inline player rules', () => {
   it('reconnects at a live end, unmutes for a volume above 0 and stays idle without a channel', async () => {
     const { player, playback, reports } = rig(plain);
     await tick(0);
-    player.state.isLive = true;
+    // A browser reports an MPEG-TS stream its host closed as finite: the channel still counts as live.
+    player.state.isLive = false;
+    player.emitEnd();
+    await tick(0);
+    expect(reports.map((r) => r.stage)).toEqual(['live-end']);
+    playback.setChannel({ ...plain, id: 'film', url: 'http://h.tv/film.mp4', streamType: 'movie' });
+    await tick(0);
     player.emitEnd();
     await tick(0);
     expect(reports.map((r) => r.stage)).toEqual(['live-end']);

@@ -10,6 +10,7 @@ import { alternateXtreamStreamUrl } from '../core/xtream';
 import { clearTimer, setTimer, type TimerId } from '../platform/clock';
 import type { VideoPlayer, VideoSubscription } from '../platform/video';
 import { reportClientError, type ClientErrorEvent } from './errorReports';
+import { isLiveEntry } from './liveEntry';
 import { createDuplicateFailover, createStallWatcher, type ReconnectStage } from './stallRecovery';
 import {
   errorExtra,
@@ -224,6 +225,7 @@ export function createInlinePlayback(player: VideoPlayer, overrides: Partial<Inl
     },
     onHealthy: () => set({ retriesUsed: 0 }),
     onChoppy: () => moveToNext('choppy-failover'),
+    isLiveEntry: () => isLiveEntry(state.active, reportAddress()),
   });
   stallWatcher.attach(player);
 

@@ -179,6 +179,14 @@ describe('createStallWatcher', () => {
     expect(options.onReconnect.mock.calls).toEqual([['live-end']]);
   });
 
+  it('reconnects a live entry whose ended stream the player no longer calls live', () => {
+    const watcher = watch();
+    watcher.setOptions({ ...options, isLiveEntry: () => true });
+    player.state.isLive = false;
+    player.emitEnd();
+    expect(options.onReconnect.mock.calls).toEqual([['live-end']]);
+  });
+
   it('reads the latest options and lets go of the player and its timers when detached', () => {
     const watcher = watch();
     const later = jest.fn();

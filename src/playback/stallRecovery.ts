@@ -61,6 +61,8 @@ export interface StallRecoveryOptions {
   onHealthy(): void;
   /** Move to another copy; true when there was one. */
   onChoppy?: () => boolean;
+  /** Whether the entry is live by what the list says; the player's flag no longer holds once a stream has ended. */
+  isLiveEntry?: () => boolean;
 }
 
 export interface StallWatcher {
@@ -133,7 +135,8 @@ export function createStallWatcher(initial: StallRecoveryOptions, clock: () => n
         }),
         player.addListener('playToEnd', () => {
           // A live stream never really ends; a film's end is the player's business.
-          if (player.isLive) getOptions().onReconnect('live-end');
+          const current = getOptions();
+          if (current.isLiveEntry?.() || player.isLive) current.onReconnect('live-end');
         }),
       ];
     },

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../browse/colors';
+import { DialogActions } from '../browse/DialogActions';
 import { fill } from '../core/fill';
 import { t } from '../core/i18n';
 import { getAppUpdater, type AppUpdaterModule } from '../platform/updater';
@@ -18,7 +19,6 @@ export interface UpdateModalProps {
   links?: UpdateLinks;
 }
 
-type Focus = 'later' | 'browser' | 'primary' | null;
 
 const IDLE: UpdateFlowSnapshot = { state: 'idle', progress: 0 };
 const noSubscribe = () => () => undefined;
@@ -71,7 +71,6 @@ const PRIMARY_LABEL: Record<UpdateFlowSnapshot['state'], string> = {
 export function UpdateModal(props: UpdateModalProps) {
   const { update } = props;
   const [flow, snap] = useUpdateFlow(props);
-  const [focus, setFocus] = useState<Focus>(null);
   const links = props.links ?? defaultUpdateLinks;
   const percent = percentOf(snap.progress);
   const downloading = snap.state === 'downloading';
@@ -122,44 +121,22 @@ export function UpdateModal(props: UpdateModalProps) {
               {status}
             </Text>
           ) : null}
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('appupd.later')}
-              onFocus={() => setFocus('later')}
-              onBlur={() => setFocus(null)}
-              onPress={() => flow?.close()}
-              style={[styles.button, styles.secondary, focus === 'later' && styles.focused]}
-            >
-              <Text style={styles.buttonText}>{t('appupd.later')}</Text>
-            </Pressable>
-            {snap.state === 'error' || snap.state === 'permission' ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('appupd.browser')}
-                onFocus={() => setFocus('browser')}
-                onBlur={() => setFocus(null)}
-                onPress={() => links.openExternal(update.apkUrl)}
-                style={[styles.button, styles.secondary, focus === 'browser' && styles.focused]}
-              >
-                <Text style={styles.buttonText}>{t('appupd.browser')}</Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={primaryLabel}
-              accessibilityState={{ disabled: downloading }}
-              disabled={downloading}
-              hasTVPreferredFocus
-              onFocus={() => setFocus('primary')}
-              onBlur={() => setFocus(null)}
-              onPress={() => flow?.primary()}
-              style={[styles.button, styles.primary, downloading && styles.dimmed, focus === 'primary' && styles.focused]}
-            >
-              <MaterialCommunityIcons name="download" size={18} color={colors.textPrimary} />
-              <Text style={styles.buttonText}>{primaryText}</Text>
-            </Pressable>
-          </View>
+          <DialogActions
+            cancel={{ text: t('appupd.later'), onPress: () => flow?.close() }}
+            extra={
+              snap.state === 'error' || snap.state === 'permission'
+                ? [{ text: t('appupd.browser'), onPress: () => links.openExternal(update.apkUrl) }]
+                : []
+            }
+            confirm={{
+              text: primaryText,
+              label: primaryLabel,
+              onPress: () => flow?.primary(),
+              disabled: downloading,
+              icon: <MaterialCommunityIcons name="download" size={18} color={colors.textPrimary} />,
+              preferredFocus: true,
+            }}
+          />
         </View>
       </View>
     </Modal>
@@ -190,20 +167,4 @@ const styles = StyleSheet.create({
   fill: { height: 8, backgroundColor: colors.primary },
   status: { color: colors.textSecondary, fontSize: 13, textAlign: 'center' },
   error: { color: colors.danger },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginTop: 6 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 10,
-    borderWidth: 3,
-    borderColor: 'transparent',
-  },
-  primary: { backgroundColor: colors.primary },
-  secondary: { backgroundColor: colors.surfaceLight },
-  buttonText: { color: colors.textPrimary, fontSize: 14, fontWeight: '600' },
-  dimmed: { opacity: 0.5 },
-  focused: { borderColor: colors.focusRing },
 });

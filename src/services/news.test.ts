@@ -14,6 +14,7 @@ import {
   newsCacheKey,
   NEWS_DISMISSED_KEY,
 } from './news';
+import { getLastPushTarget, saveLastPushTarget } from './pairing';
 
 let portal: FakePortal;
 let store: MemoryKeyValueStore;
@@ -119,18 +120,26 @@ describe('eraseServerData', () => {
     [{ json: { mode: 'deleted' } }, 'deleted'],
     [{ json: {} }, 'none'],
     [{ status: 204, text: '' }, 'none'],
-    [{ status: 200, text: '' }, 'none'],
-    [{ status: 202, text: 'accepted' }, 'none'],
-  ])('succeeds on %j with the mode %j', async (answer, mode) => {
+  ])('succeeds on %j with the mode %j and forgets the paired TV', async (answer, mode) => {
+    await saveLastPushTarget('K7Q2XP');
     portal.state.erase = answer;
     await expect(eraseServerData()).resolves.toBe(mode);
     const request = portal.requests.at(-1)!;
     expect(request).toMatchObject({ method: 'POST', path: '/api/device/0123456789AB/erase', body: '' });
+    await expect(getLastPushTarget()).resolves.toBeNull();
   });
 
-  it('fails with the status on a refusal', async () => {
-    portal.state.erase = { status: 404, json: { mode: 'x' } };
-    await expect(eraseServerData()).rejects.toThrow('erase 404');
+  it.each([
+    [{ status: 202, text: 'accepted' }, ''],
+    [{ status: 200, text: '<html><body>Down for maintenance</body></html>' }, ''],
+    [{ status: 200, text: '' }, ''],
+    [{ status: 404, json: { mode: 'x' } }, 'erase 404'],
+    [{ status: 503, text: 'maintenance' }, 'erase 503'],
+  ])('fails on %j and keeps the paired TV', async (answer, message) => {
+    await saveLastPushTarget('K7Q2XP');
+    portal.state.erase = answer;
+    await expect(eraseServerData()).rejects.toThrow(message);
+    await expect(getLastPushTarget()).resolves.toBe('K7Q2XP');
   });
 
   it('gives up after its time limit', async () => {

@@ -6,9 +6,11 @@ import { readJsonBounded, readTextBounded } from '../core/bounded';
 import { setting } from '../core/appConfig';
 import { getLocale } from '../core/i18n';
 import { getDeviceId, PORTAL_TIMEOUT_MS } from '../core/portal';
+import { isPlainObject } from '../core/values';
 import { clearTimer, setTimer } from '../platform/clock';
 import { httpFetch, type HttpFetch } from '../platform/http';
 import { kv } from '../platform/kv';
+import { forgetLastPushTarget } from './pairing';
 
 export interface NewsItem {
   id: string;
@@ -177,9 +179,13 @@ export interface EraseOptions {
 }
 
 /**
- * Asks the portal to delete what it holds for this device. Any 2xx answer
- * means the data is gone, with or without a body; the answer's `mode`, or
- * "none". Fails with "erase " and the status otherwise.
+ * Asks the portal to delete what it holds for this device; the answer's
+ * `mode`, or "none". A 2xx answer counts only when it is JSON, or empty with
+ * 204: a maintenance or proxy page answers 200 with HTML, and taking that for
+ * success would reset the library while the portal kept everything. Fails
+ * with "erase " and the status on any other status. The TV that the automatic
+ * push sends to goes with the portal's record: the portal may hand its code
+ * to another device.
  */
 export async function eraseServerData(fetchImpl: HttpFetch = httpFetch, options: EraseOptions = {}): Promise<string> {
   const id = (await getDeviceId()).replace(/:/g, '');
@@ -195,12 +201,13 @@ export async function eraseServerData(fetchImpl: HttpFetch = httpFetch, options:
       throw new Error(`erase ${response.status}`);
     }
     let mode: unknown;
-    try {
-      const text = await readTextBounded(response, ERASE_ANSWER_MAX_BYTES);
-      mode = text.trim() === '' ? undefined : (JSON.parse(text) as { mode?: unknown } | null)?.mode;
-    } catch {
-      mode = undefined;
+    if (response.status === 204) {
+      response.body?.cancel().catch(() => undefined);
+    } else {
+      const answer: unknown = JSON.parse(await readTextBounded(response, ERASE_ANSWER_MAX_BYTES));
+      mode = isPlainObject(answer) ? answer.mode : undefined;
     }
+    await forgetLastPushTarget();
     return typeof mode === 'string' && mode !== '' ? mode : 'none';
   } finally {
     clearTimer(timer);

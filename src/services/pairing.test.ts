@@ -199,15 +199,38 @@ describe('pushes against the portal', () => {
   });
 
   it.each([
-    [{ status: 404, json: { error: 'Kod bulunamadı' } }, 'Kod bulunamadı', 'Kod bulunamadı'],
-    [{ status: 500, text: '<html>' }, t('pair.sendFail'), 'http-500'],
-    [{ status: 403, json: { error: 7 } }, t('pair.sendFail'), 'http-403'],
-  ])('shows a refusal %j', async (answer, screenText, autoError) => {
+    [{ status: 404, json: { error: 'Kod bulunamadı' } }, 'Kod bulunamadı', 'Kod bulunamadı', null],
+    [{ status: 410, text: 'gone' }, t('pair.sendFail'), 'http-410', null],
+    [{ status: 500, text: '<html>' }, t('pair.sendFail'), 'http-500', 'K7Q2XP'],
+    [{ status: 403, json: { error: 7 } }, t('pair.sendFail'), 'http-403', 'K7Q2XP'],
+  ])('shows a refusal %j', async (answer, screenText, autoError, targetAfter) => {
     portal.state.configAnswer = answer;
     await expect(sendPlaylistToTv('K7Q2XP', playlist({}))).resolves.toEqual({ ok: false, text: screenText });
     await expect(getLastPushTarget()).resolves.toBeNull();
     await saveLastPushTarget('K7Q2XP');
     await expect(autoPushToPairedTv([playlist({})])).resolves.toEqual({ ok: false, error: autoError });
+    await expect(getLastPushTarget()).resolves.toBe(targetAfter);
+  });
+
+  it('stops pushing to a TV whose code the portal no longer knows', async () => {
+    const login = playlist({ source: 'url', url: 'http://panel.example/live/alice/s3cret/1.ts' });
+    await expect(sendPlaylistToTv('K7Q2XP', playlist({}))).resolves.toMatchObject({ ok: true });
+    await expect(autoPushToPairedTv([playlist({})])).resolves.toEqual({ ok: true });
+    portal.state.pairCodes.delete('K7Q2XP');
+    await expect(autoPushToPairedTv([playlist({})])).resolves.toEqual({ ok: false, error: 'Code not found or expired.' });
+    await expect(getLastPushTarget()).resolves.toBeNull();
+    // Were the code handed to another TV now, it would not get the login.
+    portal.state.pairCodes.set('K7Q2XP', 'FEDCBA987654');
+    await expect(autoPushToPairedTv([login])).resolves.toEqual({ ok: false, error: 'no-target' });
+    expect(portal.requests.filter((r) => r.path.endsWith('/config'))).toHaveLength(3);
+    portal.state.pairCodes.delete('K7Q2XP');
+
+    // A code typed on the pairing screen drops the stored one only when it is that one.
+    await saveLastPushTarget('K7Q2XP');
+    await sendPlaylistToTv('ZZZZZZ', login);
+    await expect(getLastPushTarget()).resolves.toBe('K7Q2XP');
+    await sendPlaylistToTv('k7q2xp', login);
+    await expect(getLastPushTarget()).resolves.toBeNull();
   });
 
   it('gives up on a push that hangs, with the network texts', async () => {
@@ -372,6 +395,19 @@ describe('the TV side', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(pairing.snapshot().state).toBe('waiting');
   });
+
+  it.each([['K7Q2XP'.repeat(400)], ['k7q2xp'], ['K7Q2X0'], ['K7Q2X'], [123456]])(
+    'refuses the portal code %j without showing it or polling',
+    async (code) => {
+      codeAnswer = async () => ({ status: 200, json: { code, expiresAt: 1 } });
+      const pairing = createTvPairing({ onPortalPlaylistReady: jest.fn() });
+      pairing.getCode();
+      await settle();
+      expect(pairing.snapshot()).toEqual({ state: 'error', code: '', error: t('svc.portalInvalid') });
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(polls()).toBe(0);
+    },
+  );
 
   it('drops a code that arrives after the screen closed', async () => {
     let release!: () => void;

@@ -149,6 +149,30 @@ export async function saveLastPushTarget(code: string): Promise<void> {
   }
 }
 
+/**
+ * The automatic push stops: nothing is sent until a push from the pairing
+ * screen succeeds again. Never fails; a failed removal is retried by the next
+ * "not found" answer.
+ */
+export async function forgetLastPushTarget(): Promise<void> {
+  try {
+    await kv.removeItem(LAST_PUSH_TARGET_KEY);
+  } catch {
+    // see above
+  }
+}
+
+/**
+ * The portal's answer for a code it no longer knows. Such a code may later be
+ * handed to another device, which would then receive this user's lists and
+ * logins, so a remembered target is dropped on it.
+ */
+const goneCode = (status: number) => status === 404 || status === 410;
+
+async function forgetIfTarget(code: string): Promise<void> {
+  if ((await getLastPushTarget()) === code) await forgetLastPushTarget();
+}
+
 interface PushAnswer {
   status: number;
   error: string | null;
@@ -222,6 +246,7 @@ export async function sendPlaylistToTv(
     }
     const answer = await postPush(code, body, options.timeoutMs ?? PUSH_TIMEOUT_MS);
     if (answer.status < 200 || answer.status > 299) {
+      if (goneCode(answer.status)) await forgetIfTarget(code);
       return { ok: false, text: answer.error ?? t('pair.sendFail') };
     }
     await saveLastPushTarget(code);
@@ -252,6 +277,7 @@ export async function autoPushToPairedTv(
     }
     const answer = await postPush(code, body, options.timeoutMs ?? PUSH_TIMEOUT_MS);
     if (answer.status >= 200 && answer.status <= 299) return { ok: true };
+    if (goneCode(answer.status)) await forgetIfTarget(code);
     return { ok: false, error: answer.error ?? `http-${answer.status}` };
   } catch {
     return { ok: false, error: 'network' };
@@ -328,6 +354,9 @@ export function createTvPairing(deps: TvPairingDeps): TvPairing {
     try {
       deviceId = await getDeviceId();
       code = (await requestPairCode(deviceId)).code;
+      // A code of another form cannot be typed on a phone, and a long one
+      // would not fit the QR code or the screen.
+      if (!validCode(code)) throw new Error(t('svc.portalInvalid'));
     } catch (error) {
       set({ state: 'error', error: error instanceof Error && error.message ? error.message : t('err.unknown') });
       return;

@@ -11,10 +11,19 @@ export interface QrMatrix {
   isDark(row: number, col: number): boolean;
 }
 
-export function qrMatrix(text: string): QrMatrix {
+/**
+ * Null when the text does not fit in the largest code (about 2,300 bytes at
+ * this error correction): the library throws then, and a signed list address
+ * or a portal's answer can be that long.
+ */
+export function qrMatrix(text: string): QrMatrix | null {
   const qr = createQr(0, 'M');
-  qr.addData(text, 'Byte');
-  qr.make();
+  try {
+    qr.addData(text, 'Byte');
+    qr.make();
+  } catch {
+    return null;
+  }
   const count = qr.getModuleCount();
   let path = '';
   for (let row = 0; row < count; row++) {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t } from '../core/i18n';
-import { QrCode } from './QrCode';
+import { QrCode } from '../services/QrCode';
 import type { PairingSectionProps } from './services';
 import { button, makeList, renderSettings } from './testSetup';
 
@@ -45,5 +45,14 @@ describe('pairing page', () => {
     expect(screen.getByText(t('send.qrHint'))).toBeTruthy();
     fireEvent.press(button(t('send.showQr')));
     expect(screen.queryByTestId('send-list-qr')).toBeNull();
+  });
+
+  it('keeps the page when the list address is too long for a QR code', () => {
+    const url = `https://cdn.example/list.m3u?token=${'x'.repeat(2_400)}`;
+    renderSettings({ playlists: [makeList('signed', { url })] });
+    fireEvent.press(button(t('pair.title')));
+    fireEvent.press(button(t('send.showQr')));
+    expect(screen.getByText(t('transfer.errTooLarge'))).toBeTruthy();
+    expect(screen.getByText(t('send.qrHint'))).toBeTruthy();
   });
 });

@@ -5,7 +5,7 @@ import { colors } from '../browse/colors';
 import { t } from '../core/i18n';
 import type { Playlist } from '../core/playlistSources';
 import { SectionTitle, SettingsButton } from './controls';
-import { QrCode } from './QrCode';
+import { QrCode } from '../services/QrCode';
 import { sendListQrText, sendListTarget } from './sendList';
 import { settingsServices } from './services';
 import { settingsStyles as s } from './styles';

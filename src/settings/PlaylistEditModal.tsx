@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../browse/colors';
+import { DialogActions } from '../browse/DialogActions';
 import { t } from '../core/i18n';
 import { playlistLabel, type Playlist } from '../core/playlistSources';
 import { HIT_SLOP } from './controls';
@@ -31,8 +32,6 @@ export function PlaylistEditModal({ playlist, onSave, onClose, onSaved }: Playli
     liveSession.current = session;
   }, [session]);
   const [closeFocused, setCloseFocused] = useState(false);
-  const [cancelFocused, setCancelFocused] = useState(false);
-  const [saveFocused, setSaveFocused] = useState(false);
 
   const id = playlist?.id;
   if (id !== shownId) {
@@ -124,33 +123,15 @@ export function PlaylistEditModal({ playlist, onSave, onClose, onSaved }: Playli
           />
           <Text style={s.hint}>{t('lists.editHint')}</Text>
           {error ? <Text style={styles.error}>{error}</Text> : null}
-          <View style={s.buttonRow}>
-            <Pressable
-              onPress={close}
-              disabled={busy}
-              onFocus={() => setCancelFocused(true)}
-              onBlur={() => setCancelFocused(false)}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              accessibilityState={{ disabled: busy }}
-              style={[s.button, s.secondaryButton, s.rowButton, cancelFocused && s.focused, busy && s.disabled]}
-            >
-              <Text style={s.secondaryText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void save()}
-              disabled={!saveable}
-              onFocus={() => setSaveFocused(true)}
-              onBlur={() => setSaveFocused(false)}
-              accessibilityRole="button"
-              accessibilityLabel={busy ? t('lists.editSaving') : t('lists.editSave')}
-              accessibilityState={{ disabled: !saveable, busy }}
-              style={[s.button, s.primaryButton, s.rowButton, saveFocused && s.focused, !saveable && s.disabled]}
-            >
-              {busy ? <ActivityIndicator size="small" color="#fff" /> : null}
-              <Text style={s.primaryText}>{busy ? t('lists.editSaving') : t('lists.editSave')}</Text>
-            </Pressable>
-          </View>
+          <DialogActions
+            cancel={{ text: t('common.cancel'), onPress: close, disabled: busy }}
+            confirm={{
+              text: busy ? t('lists.editSaving') : t('lists.editSave'),
+              onPress: () => void save(),
+              disabled: !saveable,
+              busy,
+            }}
+          />
         </View>
       </View>
     </Modal>

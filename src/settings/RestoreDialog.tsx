@@ -1,18 +1,21 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../browse/colors';
+import { DialogActions } from '../browse/DialogActions';
 import { t } from '../core/i18n';
 import { settingsStyles as s } from './styles';
 
 export interface RestoreDialogProps {
   visible: boolean;
   text: string;
+  /** Why the last apply failed; shown under the text until it changes. */
+  error?: string | null;
   setText: (text: string) => void;
   onApply: () => void;
   onClose: () => void;
 }
 
-export function RestoreDialog({ visible, text, setText, onApply, onClose }: RestoreDialogProps) {
+export function RestoreDialog({ visible, text, error, setText, onApply, onClose }: RestoreDialogProps) {
   const blank = text.trim() === '';
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -33,26 +36,15 @@ export function RestoreDialog({ visible, text, setText, onApply, onClose }: Rest
             textAlignVertical="top"
             style={[s.input, styles.input]}
           />
-          <View style={s.buttonRow}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.cancel')}
-              style={({ pressed }) => [s.button, s.secondaryButton, s.rowButton, pressed && s.pressed]}
-            >
-              <Text style={s.secondaryText}>{t('common.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              onPress={blank ? undefined : onApply}
-              disabled={blank}
-              accessibilityRole="button"
-              accessibilityLabel={t('backup.applyBtn')}
-              accessibilityState={{ disabled: blank }}
-              style={({ pressed }) => [s.button, s.primaryButton, s.rowButton, pressed && s.pressed, blank && s.disabled]}
-            >
-              <Text style={s.primaryText}>{t('backup.applyBtn')}</Text>
-            </Pressable>
-          </View>
+          {error ? (
+            <Text testID="restore-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
+          <DialogActions
+            cancel={{ text: t('common.cancel'), onPress: onClose }}
+            confirm={{ text: t('backup.applyBtn'), onPress: onApply, disabled: blank }}
+          />
         </View>
       </View>
     </Modal>
@@ -73,4 +65,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700' },
   input: { minHeight: 160, maxHeight: 280, fontSize: 13 },
+  error: { color: colors.danger, fontSize: 14 },
 });

@@ -2,7 +2,11 @@ import { t } from '../core/i18n';
 import { useRewardedAdFree } from '../services/ads/useAds';
 import { NavRow } from './controls';
 import { rewardedRowSubtitle } from './rowTexts';
-import type { RewardedRowProps } from './services';
+import type { AdsContext } from './types';
+
+export interface RewardedRowProps {
+  adsCtx?: AdsContext;
+}
 
 /**
  * The ad-free hour offer of the app section. It follows the offer while the

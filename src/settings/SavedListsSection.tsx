@@ -18,7 +18,14 @@ import type { SettingsReport, SettingsViewProps } from './types';
 
 export type SavedListsSectionProps = Pick<
   SettingsViewProps,
-  'playlists' | 'onAddPlaylist' | 'onRemovePlaylist' | 'onEditPlaylist' | 'onImportFile' | 'onOpenOnboarding'
+  | 'playlists'
+  | 'onAddPlaylist'
+  | 'onRemovePlaylist'
+  | 'onEditPlaylist'
+  | 'onImportFile'
+  | 'onOpenOnboarding'
+  | 'mergeDuplicates'
+  | 'onChangeMergeDuplicates'
 > & {
   report: SettingsReport;
   editingId: string | null;
@@ -133,7 +140,7 @@ export function SavedListsSection(props: SavedListsSectionProps) {
           label={t('lists.addFromFile')}
           onPress={() => void runImportFile(props, report)}
         />
-        <MergeDuplicatesRow />
+        <MergeDuplicatesRow value={props.mergeDuplicates} onChange={props.onChangeMergeDuplicates} />
         <AnalyticsConsentRow />
       </View>
     </>

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 
 import { installKeyValueStore } from '../platform/kv';
 import { createMemoryKeyValueStore } from '../platform/kv/memory';
@@ -9,32 +8,19 @@ const store = createMemoryKeyValueStore({});
 installKeyValueStore(store);
 const analytics = jest.requireActual<typeof import('../core/analytics')>('../core/analytics');
 const { setLocale, t } = jest.requireActual<typeof import('../core/i18n')>('../core/i18n');
-const { installSettingsServices } = jest.requireActual<typeof import('./services')>('./services');
 const { AnalyticsConsentRow, MergeDuplicatesRow } = jest.requireActual<typeof import('./SwitchRows')>('./SwitchRows');
 
 describe('switch rows', () => {
   beforeEach(() => setLocale('en'));
 
   it('show the merge setting and pass a change on', () => {
-    let on = true;
-    const listeners = new Set<() => void>();
-    const setMergeDuplicates = jest.fn((next: boolean) => {
-      on = next;
-      listeners.forEach((listener) => listener());
-    });
-    installSettingsServices({
-      useMergeDuplicates: () =>
-        useSyncExternalStore(
-          (listener) => (listeners.add(listener), () => listeners.delete(listener)),
-          () => on,
-        ),
-      setMergeDuplicates,
-    });
-    render(<MergeDuplicatesRow />);
+    const onChange = jest.fn();
+    const { rerender } = render(<MergeDuplicatesRow value onChange={onChange} />);
     const toggle = screen.getByLabelText(t('dedupe.toggle'));
     expect(toggle.props.value).toBe(true);
     fireEvent(toggle, 'valueChange', false);
-    expect(setMergeDuplicates).toHaveBeenCalledWith(false);
+    expect(onChange).toHaveBeenCalledWith(false);
+    rerender(<MergeDuplicatesRow value={false} onChange={onChange} />);
     expect(screen.getByLabelText(t('dedupe.toggle')).props.value).toBe(false);
     expect(screen.getByText(t('dedupe.hint'))).toBeTruthy();
   });

@@ -3,7 +3,6 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 import { colors } from '../browse/colors';
 import { setAnalyticsConsent, useAnalyticsConsent } from '../core/analytics';
 import { t } from '../core/i18n';
-import { settingsServices } from './services';
 
 function SwitchRow(props: { label: string; hint: string; value: boolean; onChange: (value: boolean) => void }) {
   return (
@@ -24,10 +23,8 @@ function SwitchRow(props: { label: string; hint: string; value: boolean; onChang
 }
 
 /** Shows and changes whether channels found in several lists are merged. */
-export function MergeDuplicatesRow() {
-  const services = settingsServices();
-  const on = services.useMergeDuplicates();
-  return <SwitchRow label={t('dedupe.toggle')} hint={t('dedupe.hint')} value={on} onChange={services.setMergeDuplicates} />;
+export function MergeDuplicatesRow({ value, onChange }: { value: boolean; onChange: (on: boolean) => void }) {
+  return <SwitchRow label={t('dedupe.toggle')} hint={t('dedupe.hint')} value={value} onChange={onChange} />;
 }
 
 /** Shows and changes the usage-statistics consent: on only while the answer is yes. */

@@ -7,10 +7,9 @@ import { eraseServerData, fetchNews } from '../services/news';
 import { safeEpgUrl } from '../services/setupTransfer';
 import { SetupTransferSection } from '../services/SetupTransferSection';
 import type { SetupTransferSectionProps } from '../services/SetupTransferSection';
-import { setMergeDuplicates, useMergeDuplicates } from '../app/state/listPreferences';
 import type { Playlist } from '../core/playlistSources';
-import { RewardedRow } from './RewardedRow';
-import type { AdsContext, NewsItem } from './types';
+import { RewardedRow, type RewardedRowProps } from './RewardedRow';
+import type { NewsItem } from './types';
 
 export type { SetupTransferSectionProps } from '../services/SetupTransferSection';
 
@@ -19,17 +18,11 @@ export interface PairingSectionProps {
   playlists: readonly Playlist[];
 }
 
-export interface RewardedRowProps {
-  adsCtx?: AdsContext;
-}
-
 export interface SettingsServices {
   fetchNews: () => Promise<NewsItem[]>;
   eraseServerData: () => Promise<string>;
   /** The guide address as it may leave the device: null when blank or when it carries credentials. */
   safeEpgUrl: (value: unknown) => string | null;
-  useMergeDuplicates: () => boolean;
-  setMergeDuplicates: (on: boolean) => void;
   PairingSection: ComponentType<PairingSectionProps> | null;
   SetupTransferSection: ComponentType<SetupTransferSectionProps> | null;
   /** The rewarded ad-free row of the app section; draws nothing without a context or while the offer is unavailable. */
@@ -40,8 +33,6 @@ const DEFAULTS: SettingsServices = {
   fetchNews: () => fetchNews(),
   eraseServerData: () => eraseServerData(),
   safeEpgUrl,
-  useMergeDuplicates,
-  setMergeDuplicates,
   PairingSection,
   SetupTransferSection,
   RewardedRow,

@@ -54,6 +54,8 @@ export function renderSettings(over: Partial<SettingsViewProps> = {}, services: 
     onRefreshXtream: jest.fn(async () => undefined),
     onRemoveXtream: jest.fn(),
     onPortalPlaylistReady: jest.fn(),
+    mergeDuplicates: true,
+    onChangeMergeDuplicates: jest.fn(),
     onOpenDiagnostics: jest.fn(),
     onOpenAbout: jest.fn(),
     onOpenLegal: jest.fn(),

@@ -59,6 +59,9 @@ export interface SettingsViewProps {
   onRefreshXtream: () => Promise<unknown>;
   onRemoveXtream: () => void;
   onPortalPlaylistReady: (url: string) => void;
+  /** Whether channels found in several lists are merged into one. */
+  mergeDuplicates: boolean;
+  onChangeMergeDuplicates: (on: boolean) => void;
   onOpenDiagnostics: () => void;
   onOpenAbout: () => void;
   onOpenLegal: (doc: LegalDoc) => void;

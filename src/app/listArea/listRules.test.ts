@@ -1,6 +1,7 @@
 import { setLocale, t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import type { SeriesShow } from '../../core/series';
+import { ALL_GROUPS } from '../state/types';
 import {
   cardVariant,
   copyCountOf,
@@ -63,7 +64,7 @@ describe('showSubtitle', () => {
 
 describe('groupPickerLabel', () => {
   it.each([
-    ['All', t('group.all')],
+    [ALL_GROUPS, t('group.all')],
     ['Sports $& more', 'Sports $& more'],
     ["News $' $1", "News $' $1"],
   ])('names %j as %j, whatever the name holds', (group, shown) => {

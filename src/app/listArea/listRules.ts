@@ -6,8 +6,7 @@ import { fill } from '../../core/fill';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import type { SeriesShow } from '../../core/series';
-
-const ALL_GROUPS = 'All';
+import { ALL_GROUPS } from '../state/types';
 
 /** A row of the list: a header, channel or show entry, or a plain channel. */
 export type ListRow = { kind: string; key: string } | Channel;

@@ -11,7 +11,9 @@ import { SeriesSheet } from '../../browse/SeriesSheet';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { FullscreenPlayer } from '../../playback/fullscreen/FullscreenPlayer';
+import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { useRootActions, useRootState } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectFavoritePrimaryIds,
@@ -45,6 +47,7 @@ export function RootBootSplash({ opacity }: { opacity: Animated.Value }) {
 /** The root container: the main tree with the overlays every layout shares, in drawing order. */
 export function RootContainer({ main, slots = {} }: RootContainerProps) {
   const insets = useInsets();
+  const actions = useRootActions();
   const { nativeControls } = useRootState(selectLayout);
   return (
     <View
@@ -57,11 +60,21 @@ export function RootContainer({ main, slots = {} }: RootContainerProps) {
       <View style={styles.main}>{main}</View>
       <RootAddButton />
       {slots.afterAddButton}
-      <RootFullscreenPlayer />
-      <RootSeriesSheet />
-      <RootGroupPicker />
-      <RootEpgMatch />
-      <RootPinModal />
+      <ScreenBoundary scope="player" onClose={actions.closePlayer}>
+        <RootFullscreenPlayer />
+      </ScreenBoundary>
+      <ScreenBoundary scope="series" onClose={() => actions.update({ seriesSheetShow: null })}>
+        <RootSeriesSheet />
+      </ScreenBoundary>
+      <ScreenBoundary scope="groups" onClose={() => actions.update({ categoriesOpen: false })}>
+        <RootGroupPicker />
+      </ScreenBoundary>
+      <ScreenBoundary scope="epgMatch" onClose={actions.closeEpgMatch}>
+        <RootEpgMatch />
+      </ScreenBoundary>
+      <ScreenBoundary scope="pin" onClose={actions.closePinPrompt}>
+        <RootPinModal />
+      </ScreenBoundary>
       {slots.afterPin}
       <SettingsOverlays />
     </View>
@@ -142,9 +155,9 @@ function RootGroupPicker() {
     }),
     [actions, groups, selected, hiddenGroups],
   );
-  if (nativeControls) return <CategorySheet visible={open} {...common} />;
+  if (nativeControls) return <CategorySheet visible={open} allValue={ALL_GROUPS} {...common} />;
   if (!open) return null;
-  return <CategoryModal visible tv={tvLayout} {...common} />;
+  return <CategoryModal visible tv={tvLayout} allValue={ALL_GROUPS} {...common} />;
 }
 
 function RootEpgMatch() {

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { AboutView } from '../../settings/AboutView';
 import { DiagnosticsView } from '../../settings/DiagnosticsView';
 import { LegalView } from '../../settings/LegalView';
+import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
 import { selectPrimaryChannels } from '../state/selectors';
 import { createDiagnosticsProbe } from './diagnosticsProbe';
@@ -16,11 +17,18 @@ const DIAGNOSTICS_CHANNELS = 400;
  * turns on and dropped when it turns off, so every opening starts afresh.
  */
 export function SettingsOverlays() {
+  const actions = useRootActions();
   return (
     <>
-      <RootDiagnostics />
-      <RootAbout />
-      <RootLegal />
+      <ScreenBoundary scope="diagnostics" onClose={() => actions.update({ diagnosticsOpen: false })}>
+        <RootDiagnostics />
+      </ScreenBoundary>
+      <ScreenBoundary scope="about" onClose={() => actions.update({ aboutOpen: false })}>
+        <RootAbout />
+      </ScreenBoundary>
+      <ScreenBoundary scope="legal" onClose={() => actions.update({ legalDoc: null })}>
+        <RootLegal />
+      </ScreenBoundary>
     </>
   );
 }

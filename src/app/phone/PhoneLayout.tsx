@@ -8,11 +8,12 @@ import { RecentStrip } from '../../browse/RecentStrip';
 import { toast } from '../../browse/toast';
 import { t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
-import { SettingsHost } from '../../settings/SettingsHost';
+import { SettingsHost } from '../wiring/SettingsHost';
 import { ChannelRows, type ListEntryRow, type RowInputs } from '../listArea/ChannelRows';
 import { GroupPickerRow, ListArea, LoadingState } from '../listArea/ListArea';
 import { createShowLookup, showsGroupPickerRow } from '../listArea/listRules';
 import { useRootActions, useRootState, useRootStore } from '../state/react';
+import { ALL_GROUPS } from '../state/types';
 import {
   selectCurrentChannel,
   selectDuplicateIndex,
@@ -23,6 +24,7 @@ import {
   selectOtherTabCounts,
   selectPhoneListEntries,
   selectPickerGroups,
+  selectSearching,
   selectPrimaryChannels,
   selectRecentChannels,
   selectSelectedGroup,
@@ -111,7 +113,7 @@ function TabContent() {
         hiddenGroupCount={hiddenGroups.size}
         groupCount={pickerGroups.length}
         onOpenGroups={() => actions.update({ categoriesOpen: true })}
-        onClearGroup={() => actions.setGroup('All')}
+        onClearGroup={() => actions.setGroup(ALL_GROUPS)}
         locale={locale}
       />
       {activeTab === 'live' && !phoneLandscape && recents.length > 0 ? (
@@ -132,6 +134,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
   const activeTab = useRootState((s) => s.activeTab);
   const otherTabCounts = useRootState(selectOtherTabCounts);
   const searchQuery = useRootState((s) => s.searchQuery);
+  const searching = useRootState(selectSearching);
   const selectedGroup = useRootState(selectSelectedGroup);
   const entries = useRootState(selectPhoneListEntries);
   const inputs = useRowInputs();
@@ -154,6 +157,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
       primaryEmpty={primary.length === 0}
       activeTab={activeTab}
       visibleEmpty={visible.length === 0}
+      searching={searching}
       otherTabCounts={otherTabCounts}
       onOpenOnboarding={actions.openOnboarding}
       renderList={renderList}

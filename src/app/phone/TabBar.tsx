@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
+import { hapticSelection } from '../../browse/haptics';
 import { t } from '../../core/i18n';
 import { TAB_BAR_HEIGHT, TAB_ROUTES, tabIndex, type PhoneTab } from './tabs';
 
@@ -26,7 +27,10 @@ export function TabBar({ activeTab, onSelect, bottomInset }: TabBarProps) {
         return (
           <Pressable
             key={route.key}
-            onPress={() => onSelect(route.key)}
+            onPress={() => {
+              hapticSelection();
+              onSelect(route.key);
+            }}
             accessibilityRole="tab"
             accessibilityLabel={title}
             aria-selected={active}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../../browse/colors';
 import { fill } from '../../core/fill';
 import { t } from '../../core/i18n';
+import { ALL_GROUPS } from '../state/types';
 import { searchPlaceholderKey } from './tabs';
 
 export type SortMode = 'default' | 'az' | 'za';
@@ -24,13 +25,12 @@ export interface ToolbarProps {
   locale?: string;
 }
 
-const ALL = 'All';
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 /** The search box with the sort and group buttons, and the chosen group's chip under them. */
 export function Toolbar(props: ToolbarProps) {
   const { activeTab, searchQuery, onSearch, sortMode, onCycleSort, selectedGroup, hiddenGroupCount, groupCount } = props;
-  const grouped = selectedGroup !== ALL;
+  const grouped = selectedGroup !== ALL_GROUPS;
   const sortActive = sortMode !== 'default';
   const groupActive = grouped || hiddenGroupCount > 0;
   const groupLabel = grouped

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale, t } from '../../core/i18n';
+import { installHaptics } from '../../platform/haptics';
+import { createFakeHaptics } from '../../platform/haptics/fake';
 import type { Channel } from '../../core/m3u';
 import { MiniPlayerCard } from './MiniPlayerCard';
 import { TabBar } from './TabBar';
 import { Toolbar, type ToolbarProps } from './Toolbar';
+import { ALL_GROUPS } from '../state/types';
 
 beforeEach(() => setLocale('en'));
 
@@ -14,7 +17,7 @@ const toolbar = (over: Partial<ToolbarProps> = {}): ToolbarProps => ({
   onSearch: jest.fn(),
   sortMode: 'default',
   onCycleSort: jest.fn(),
-  selectedGroup: 'All',
+  selectedGroup: ALL_GROUPS,
   hiddenGroupCount: 0,
   groupCount: 12,
   onOpenGroups: jest.fn(),
@@ -48,8 +51,8 @@ describe('Toolbar', () => {
   });
 
   it.each([
-    ['All', 0, 'Categories, 12 categories', false, false],
-    ['All', 2, 'Categories, 12 categories', true, false],
+    [ALL_GROUPS, 0, 'Categories, 12 categories', false, false],
+    [ALL_GROUPS, 2, 'Categories, 12 categories', true, false],
     ['Sport $&', 0, 'Categories — filter: Sport $&', true, true],
   ])('group %j with %d hidden: %s, active %s, chip %s', (group, hidden, label, active, chip) => {
     const props = toolbar({ selectedGroup: group, hiddenGroupCount: hidden });
@@ -97,5 +100,14 @@ describe('TabBar', () => {
     expect(tab('tab.live').props.accessibilityState.selected).toBe(true);
     fireEvent.press(tab('tab.favorites'));
     expect(onSelect).toHaveBeenCalledWith('favorites');
+  });
+
+  it('gives a selection pulse on every tab press', () => {
+    const haptics = createFakeHaptics();
+    installHaptics(haptics);
+    render(<TabBar activeTab="live" onSelect={() => {}} bottomInset={0} />);
+    fireEvent.press(screen.getByRole('tab', { name: t('tab.movies') }));
+    fireEvent.press(screen.getByRole('tab', { name: t('tab.live') }));
+    expect(haptics.pulses).toEqual(['selection', 'selection']);
   });
 });

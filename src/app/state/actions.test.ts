@@ -1,7 +1,7 @@
 import type { EpgData } from '../../core/epg';
 import { t } from '../../core/i18n';
-import { loadPlaylists, STORAGE_KEYS } from '../../core/libraryStore';
-import { savePlaylists } from '../../core/playlistFiles';
+import { loadAllVodProgress, loadPlaylists, saveVodProgress, STORAGE_KEYS } from '../../core/libraryStore';
+import { saveChannelIndex, savePlaylists } from '../../core/playlistFiles';
 import { parseM3U } from '../../core/m3u';
 import { publicTrEpgUrl } from '../../core/epgSources';
 import { xtreamPlaylistId } from '../../core/xtream';
@@ -11,7 +11,7 @@ import { parseDeepLink } from './deepLinks';
 import { linkConfirmText } from './deps';
 import { channel, guide, m3u, playlist } from './fixtures';
 import { selectCurrentChannel, selectPlayableChannel } from './selectors';
-import { createHarness, fakePin, settle } from './testHarness';
+import { createHarness, fakePin, holdReads, settle } from './testHarness';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -82,6 +82,23 @@ describe('the parental gate and simple mode', () => {
     expect(loadParentalPinHash).toHaveBeenCalledTimes(2);
     expect(h.state()).toMatchObject({ pinHashRead: true, currentChannelId: null, simpleModeEnabled: true });
     expect(h.state().pinPrompt?.mode).toBe('verify');
+  });
+
+  it('turns simple mode on only once the stored PIN hash is known, never offering to replace it', async () => {
+    const loadParentalPinHash = jest
+      .fn<Promise<string | null>, []>()
+      .mockRejectedValueOnce(new Error('store locked'))
+      .mockResolvedValue('v1:1234');
+    const h = await createHarness({ pinHashRead: false }, { pin: { ...fakePin, loadParentalPinHash } });
+    h.actions.requestSimpleMode();
+    await settle();
+    expect(h.state()).toMatchObject({ pinPrompt: null, simpleModeEnabled: false, parentalPinHash: null });
+    expect(h.toasts).toEqual([]);
+    h.actions.requestSimpleMode();
+    await settle();
+    expect(loadParentalPinHash).toHaveBeenCalledTimes(2);
+    expect(h.state()).toMatchObject({ pinPrompt: null, simpleModeEnabled: true, parentalPinHash: 'v1:1234' });
+    expect(h.toasts).toEqual([t('simple.enabled')]);
   });
 
   it('asks for the current PIN before a new one may be set', async () => {
@@ -303,6 +320,31 @@ describe('editing a list', () => {
     expect(h.state().favorites).toBe(before.favorites);
   });
 
+  it('keeps a watch position saved while the old list\'s channel index was read', async () => {
+    const fetched = playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 3 });
+    const stored = playlist('pl_e', { url: 'http://127.0.0.1/old.m3u', rawContentFile: true, name: 'Old' });
+    const [alpha] = parseM3U(oldText).channels;
+    const h = await createHarness({ playlists: [stored] }, { fetchPlaylistFromUrl: jest.fn(async () => fetched) });
+    await saveChannelIndex('pl_e', parseM3U(oldText).channels);
+    await saveVodProgress(alpha!.id, 300, 3600);
+    const index = holdReads(h.files, (path) => path.includes('pl_e.cix'));
+    const editing = h.actions.editPlaylist('pl_e', 'Old', 'http://127.0.0.1/new.m3u');
+    await settle();
+    expect(index.held()).toBeGreaterThan(0);
+    await saveVodProgress(alpha!.id, 1200, 3600);
+    await saveVodProgress('elsewhere', 500, 3600);
+    index.release();
+    await editing;
+    await settle();
+    const moved = parseM3U(newText).channels[0]!.id;
+    const stored1 = JSON.parse(h.kv.data.get(STORAGE_KEYS.vodProgress)!);
+    for (const progress of [h.state().vodProgress, stored1, await loadAllVodProgress()]) {
+      expect(progress[moved]?.pos).toBe(1200);
+      expect(progress.elsewhere?.pos).toBe(500);
+      expect(progress[alpha!.id]).toBeUndefined();
+    }
+  });
+
   it('changes nothing when the new address cannot be downloaded', async () => {
     const h = await createHarness({ playlists: [old], favorites: ['x'] });
     await expect(h.actions.editPlaylist('pl_e', 'n', 'http://127.0.0.1/gone.m3u')).rejects.toThrow('no list here');
@@ -428,6 +470,28 @@ describe('portal lists, the demo and the reset', () => {
     await settle();
     expect(h.state().playlists.map((p) => p.source)).toEqual(['demo']);
     expect(h.services.reportPlaylistAdded).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['in memory', false, ['pl_new']],
+    ['only in its raw part files', true, ['pl_new']],
+    ['of another first-stream host', true, ['pl_old', 'pl_new']],
+  ])('replaces an older unkeyed copy of a portal list %s', async (_, inFiles, ids) => {
+    const address = 'http://127.0.0.1/p.m3u';
+    const body = (host: string) => `#EXTM3U\n${`#EXTINF:-1,A\nhttp://${host}/a\n`.repeat(12_000)}`;
+    const fetched = playlist('pl_new', { url: address, rawContent: body('127.0.0.2:8080'), channelCount: 1 });
+    const h = await createHarness({}, { fetchPlaylistFromUrl: jest.fn(async () => fetched) });
+    let older = playlist('pl_old', { url: address, rawContent: body(ids.length > 1 ? '127.0.0.3:8080' : '127.0.0.2:8080') });
+    if (inFiles) {
+      await savePlaylists([older]);
+      older = (await loadPlaylists())[0]!;
+      expect(older).toMatchObject({ rawContent: '', rawContentFile: true });
+    }
+    h.actions.update({ playlists: [older] });
+    await h.actions.addPortalPlaylist(address);
+    expect(h.state().playlists.map((p) => p.id)).toEqual(ids);
+    expect(h.state().playlists.at(-1)?.url).toBe(`${address}#127.0.0.2:8080`);
+    expect(h.services.reportPlaylistAdded).toHaveBeenCalledTimes(1);
   });
 
   it('rests for ten minutes after a failed portal list, silently', async () => {
@@ -613,6 +677,55 @@ describe('the guide', () => {
     expect(h.state().epg).not.toBe(data);
     expect(h.state().epg?.byChannel).toBe(data.byChannel);
     expect(h.toasts.at(-1)).toBe(t('epgMatch.saved'));
+  });
+});
+
+describe('a linked stream of a locked channel', () => {
+  const lists = [playlist('pl_a')];
+  const built = { playlists: lists, builtFrom: lists, channels: [adult, news] };
+  const link = (address: string) => `tesmira://play?url=${encodeURIComponent(address)}`;
+  const upperScheme = adult.url.replace('http://', 'HTTP://');
+
+  it.each([
+    ['the address of a locked channel', 'v1:1234', true, adult.url],
+    ['that address with an upper-case scheme and a fragment', 'v1:1234', true, `${upperScheme}#x`],
+    ['the address of a channel that needs no PIN', 'v1:1234', false, news.url],
+    ['an address in no list', 'v1:1234', false, 'http://127.0.0.1:9/elsewhere'],
+    ['the address of a locked channel, no PIN set', null, false, adult.url],
+  ])('a link to %s (stored hash %s) asks for the PIN: %s', async (_, hash, asks, address) => {
+    const h = await createHarness({ ...built, parentalPinHash: hash });
+    await h.actions.handleDeepLink(link(address));
+    await settle();
+    if (!asks) {
+      expect(h.state().pinPrompt).toBeNull();
+      expect(h.state().externalChannel?.url).toBe(address);
+      return;
+    }
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+    expect(h.state().externalChannel).toBeNull();
+    expect(selectPlayableChannel(h.state())?.id).not.toBe(`ext:${address}`);
+    await h.actions.submitPin('9999');
+    expect(h.state().externalChannel).toBeNull();
+    await h.actions.submitPin('1234');
+    expect(h.state().pinPrompt).toBeNull();
+    expect(h.state()).toMatchObject({ currentChannelId: null, externalChannel: { id: `ext:${address}`, url: address } });
+    expect(h.state().recents).toEqual([]);
+  });
+
+  it('waits for the stored PIN hash and for the build before it decides', async () => {
+    const read = deferred<string | null>();
+    const h = await createHarness(
+      { playlists: lists, builtFrom: null, channels: [], pinHashRead: false },
+      { pin: { ...fakePin, loadParentalPinHash: () => read.promise } },
+    );
+    await h.actions.handleDeepLink(link(adult.url));
+    read.resolve('v1:1234');
+    await settle();
+    expect(h.state()).toMatchObject({ pinPrompt: null, externalChannel: null });
+    h.store.dispatch({ type: 'buildDone', channels: [adult, news], from: lists });
+    await settle();
+    expect(h.state().pinPrompt?.mode).toBe('verify');
+    expect(h.state().externalChannel).toBeNull();
   });
 });
 

@@ -23,6 +23,7 @@ import {
   saveOnboardingDone,
   saveWelcomeDone,
   saveXtreamCredentials,
+  type VodProgressMap,
 } from '../../core/libraryStore';
 import {
   cycleChannelSort,
@@ -58,9 +59,9 @@ import {
   type XtreamCredentials,
 } from '../../core/xtream';
 import { maskStreamSource } from '../../core/streamMask';
-import { deepLinkAddress, parseDeepLink } from './deepLinks';
+import { deepLinkAddress, parseDeepLink, streamAddressKey } from './deepLinks';
 import type { RootDeps } from './deps';
-import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectTabGroups } from './selectors';
+import { selectDuplicateIndex, selectFavoritePrimaryIds, selectLayout, selectLoading, selectTabGroups } from './selectors';
 import { loadSimpleMode, saveSimpleMode } from './simpleMode';
 import type { RootStore } from './store';
 import type { PinPrompt, RootState, Tab } from './types';
@@ -282,6 +283,11 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       patch({ pinPrompt: null });
       return;
     }
+    if (prompt.outside) {
+      patch({ pinPrompt: null });
+      store.dispatch({ type: 'playExternal', channel: prompt.channel });
+      return;
+    }
     patch({ pinPrompt: null, unlockedChannelId: prompt.channel.id });
     if (prompt.programme) {
       const address = buildCatchupUrl(prompt.channel, prompt.programme, deps.now());
@@ -295,6 +301,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   const openPrompt = (prompt: PinPrompt) => patch({ pinPrompt: prompt });
 
   function requestSimpleMode(): void {
+    // Offering to set a PIN before the stored one is known would replace it unasked.
+    if (!afterPinHashRead(requestSimpleMode)) return;
     if (pinSet()) {
       setSimpleMode(true);
       return;
@@ -469,8 +477,46 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     });
   }
 
+  /**
+   * Stored copies of the portal list this keyed one may stand for whose text
+   * is only in their raw part files (any large list after a restart).
+   */
+  function unkeyedCopiesInFiles(playlist: Playlist): Playlist[] {
+    const address = playlist.url;
+    const hash = address ? address.indexOf('#') : -1;
+    if (!address || hash < 0) return [];
+    const base = address.slice(0, hash);
+    return get().playlists.filter(
+      (p) => p.id !== playlist.id && p.url === base && !p.rawContent && p.rawContentFile === true && rawPiecesOf(p) === null,
+    );
+  }
+
+  /**
+   * Adds the list in place of every entry it stands for: at once, unless the
+   * head of an older copy must be read from its files first to learn whether
+   * the new list replaces it.
+   */
   function addPlaylist(playlist: Playlist): void {
-    store.dispatch({ type: 'addPlaylist', playlist });
+    void addPlaylistWhenKnown(playlist);
+  }
+
+  /** `addPlaylist`, answering once the list is in. */
+  function addPlaylistWhenKnown(playlist: Playlist): Promise<void> {
+    const stored = unkeyedCopiesInFiles(playlist);
+    if (stored.length === 0) {
+      commitAdd(playlist, []);
+      return Promise.resolve();
+    }
+    const generation = libraryGeneration;
+    return withRawHeads(stored).then((heads) => {
+      // A reset meanwhile leaves nothing to add to.
+      if (generation !== libraryGeneration) return;
+      commitAdd(playlist, heads.filter((p) => withPortalSourceKey(p).url === playlist.url).map((p) => p.id));
+    });
+  }
+
+  function commitAdd(playlist: Playlist, replaced: readonly string[]): void {
+    store.dispatch({ type: 'addPlaylist', playlist, replaced });
     try {
       deps.services.reportPlaylistAdded(playlist);
     } catch {
@@ -537,23 +583,30 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       timeoutMs: USER_DOWNLOAD_LIMIT_MS,
     });
     const next: Playlist = withPiecesOf(downloaded, { ...downloaded, id: old.id, addedAt: old.addedAt, name: newName });
-    const progress = await loadAllVodProgress();
     // The list may have been removed, or the library reset, while the new
     // address downloaded: then there is nothing left to replace or remap.
     const stillThere = () => generation === libraryGeneration && get().playlists.some((p) => p.id === id);
+    const keptIds = (state: RootState, progress: VodProgressMap) => {
+      const keep = new Set<string>(selectFavoritePrimaryIds(state));
+      // Favourites stored under a copy's id are kept as well as their primaries.
+      for (const fav of state.favorites) keep.add(fav);
+      for (const r of state.recents) keep.add(r.channelId);
+      for (const key of Object.keys(progress)) keep.add(key);
+      if (state.currentChannelId !== null) keep.add(state.currentChannelId);
+      return keep;
+    };
+    let progress = await loadAllVodProgress();
     if (!stillThere()) return;
-    const state = get();
-    const keep = new Set<string>(selectFavoritePrimaryIds(state));
-    // Favourites stored under a copy's id are kept as well as their primaries.
-    for (const fav of state.favorites) keep.add(fav);
-    for (const r of state.recents) keep.add(r.channelId);
-    for (const key of Object.keys(progress)) keep.add(key);
-    if (state.currentChannelId !== null) keep.add(state.currentChannelId);
     let remap = new Map<string, string>();
-    if (keep.size > 0) {
+    if (keptIds(get(), progress).size > 0) {
       const oldChannels = await oldChannelsOf(old);
-      if (oldChannels.length > 0) remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keep);
+      // Positions saved, favourites marked or channels played while the old
+      // channels were read are remapped too, never written back as they were.
+      progress = await loadAllVodProgress();
       if (!stillThere()) return;
+      if (oldChannels.length > 0) {
+        remap = buildChannelIdRemap(oldChannels, parseM3U(next.rawContent).channels, keptIds(get(), progress));
+      }
     }
     if (remap.size > 0) {
       const now = get();
@@ -665,8 +718,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     const generation = libraryGeneration;
     const playlist = await download;
     if (generation !== libraryGeneration) return null;
-    addPlaylist(playlist);
-    return playlist;
+    await addPlaylistWhenKnown(playlist);
+    return generation === libraryGeneration ? playlist : null;
   }
 
   async function addPortalPlaylist(address: string): Promise<void> {
@@ -720,8 +773,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     patch({ favorites: [] });
   }
 
-  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS });
+  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void, signal?: AbortSignal): Promise<Playlist> {
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS, signal });
   }
 
   function importFile(): Promise<Playlist> {
@@ -791,7 +844,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   }
 
   function keepOnlyTabGroups(kept: Iterable<string>): void {
-    store.dispatch({ type: 'keepOnlyTabGroups', tabGroups: selectTabGroups(get()), kept });
+    store.dispatch({ type: 'keepOnlyTabGroups', tabGroups: selectTabGroups(get()).slice(1), kept });
     swallow(saveHiddenGroups(get().hiddenGroups));
   }
 
@@ -824,7 +877,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
         group: t('ext.group'),
         streamType: 'live',
       };
-      store.dispatch({ type: 'playExternal', channel });
+      playLinkedStream(channel);
       return;
     }
     // Adding a list or changing the guide from a link of another app or page
@@ -853,6 +906,37 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     } catch (error) {
       deps.ui.toast(fill(t('lists.addFailToast'), { msg: messageOf(error) || t('err.unknown') }), true);
     }
+  }
+
+  /** Answers once the channel build of the current playlists has published. */
+  function untilBuilt(): Promise<void> {
+    if (!selectLoading(get())) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = store.subscribe(() => {
+        if (selectLoading(get())) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * A linked stream plays as an outside channel, except that the address of
+   * a library channel behind the PIN asks for the PIN first: a link must not
+   * open what the lock keeps shut.
+   */
+  function playLinkedStream(external: Channel): void {
+    if (!afterPinHashRead(() => playLinkedStream(external))) return;
+    if (!pinSet()) {
+      store.dispatch({ type: 'playExternal', channel: external });
+      return;
+    }
+    void untilBuilt().then(() => {
+      const key = streamAddressKey(external.url);
+      const locked = get().channels.find((c) => needsPin(c) && streamAddressKey(c.url) === key);
+      if (locked) patch({ pinPrompt: { mode: 'verify', channel: external, outside: true } });
+      else store.dispatch({ type: 'playExternal', channel: external });
+    });
   }
 
   // -------------------------------------------------------------------------
@@ -919,6 +1003,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     closeEpgMatch: () => patch({ epgMatchChannel: null }),
     refreshEpgLookups,
     isEpgLoading: () => epgLoading,
+    /** Moves on with every removal, reset or restored address of the guide. */
+    epgGeneration: () => epgGeneration,
     readPinHash,
     // lists
     setTab,

@@ -50,3 +50,22 @@ export function deepLinkAddress(link: DeepLink): string | null {
   const lower = address.slice(0, 8).toLowerCase();
   return lower.startsWith('http://') || lower.startsWith('https://') ? address : null;
 }
+
+/**
+ * A stream address in the form two addresses of one stream share: scheme and
+ * host in lower case (they are case-blind), no fragment (never sent), no
+ * blanks around it.
+ */
+export function streamAddressKey(address: string): string {
+  let text = address.trim();
+  const hash = text.indexOf('#');
+  if (hash >= 0) text = text.slice(0, hash);
+  const scheme = text.indexOf('://');
+  if (scheme < 0) return text;
+  let end = text.length;
+  for (const mark of ['/', '?']) {
+    const at = text.indexOf(mark, scheme + 3);
+    if (at >= 0 && at < end) end = at;
+  }
+  return text.slice(0, end).toLowerCase() + text.slice(end);
+}

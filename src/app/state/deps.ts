@@ -27,31 +27,10 @@ import { fetchXtreamM3U, verifyXtream } from '../../core/xtream';
 import * as clock from '../../platform/clock';
 import { showAlert } from '../../platform/dialogs';
 import { links, type LinkSource } from '../../platform/links';
-import { appServices } from './services';
-import type { ScreenWiring } from '../wiring/types';
+import { appServices, type RootServices } from './services';
 import type { Channel } from '../../core/m3u';
-import type { Playlist } from '../../core/playlistSources';
 
-/** The portal and app services the main screen calls on its own. */
-export interface RootServices {
-  /** A list was added (the usage event goes with it for every list but the demo). */
-  reportPlaylistAdded(playlist: Playlist): void;
-  /** Sends the list to the TV that accepted one last; true when it went. */
-  autoPushToPairedTv(playlist: Playlist): Promise<boolean>;
-  /** A play, for ad pacing; the services hold the newest advertising context. */
-  noteChannelPlay(): void;
-  /** The full-screen player closed, for ad pacing. */
-  noteNavigationBreak(): void;
-  /**
-   * The main screen shows for the first time: the news feed, the minimum-version
-   * notice and the update checks start. Returns what stops them when the screen closes.
-   */
-  mainScreenShown(): () => void;
-  /** The UI language changed: news and the update check follow it. */
-  localeChanged(code: string): void;
-  /** What the views show of the services (update offer, news, ads); without it they show none. */
-  screen?: ScreenWiring;
-}
+export type { RootServices } from './services';
 
 export const inertServices: RootServices = {
   reportPlaylistAdded: () => undefined,

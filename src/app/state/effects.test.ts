@@ -23,9 +23,11 @@ import {
   SHOT_SCENE_KEY,
 } from './effects';
 import { channel, guide, m3u, playlist } from './fixtures';
-import { selectLoading } from './selectors';
-import { createHarness, settle } from './testHarness';
+import { duplicateMergerOf, selectLoading, selectPrimaryChannels, selectVisibleChannels } from './selectors';
+import { hasFoldedTexts } from './searchTexts';
+import { createHarness, holdReads, settle } from './testHarness';
 import type { BuildDeps } from './build';
+import { ALL_GROUPS } from './types';
 
 const NOW = Date.UTC(2026, 11, 28, 12, 0);
 const HOUR = 3_600_000;
@@ -206,7 +208,12 @@ describe('persistence', () => {
     persistLibrary(first.store);
     startChannelBuild(first.store, first.actions, first.deps, realBuild());
     first.actions.addPlaylist(playlist('pl_e', { url: 'http://127.0.0.1/old.m3u', rawContent: oldText, channelCount: 6_000 }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const meta = '/docs/playlist-raw/pl_e.cix.meta';
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(done()).toBe(true);
+    };
+    await until(() => first.kv.data.has(PLAYLISTS_KEY) && first.files.files.has(meta));
 
     const fetched = playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 4_500 });
     const running = await restartFrom(first, { fetchPlaylistFromUrl: jest.fn(async () => fetched) });
@@ -216,7 +223,8 @@ describe('persistence', () => {
     // The app goes on with the new list in memory, and its build stores the new text's index.
     for (let i = 0; i < 50 && running.state().builtFrom !== running.state().playlists; i++) await settle();
     expect(running.state().channels).toHaveLength(4_500);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const oldMeta = first.files.files.get(meta);
+    await until(() => running.files.files.has(meta) && running.files.files.get(meta) !== oldMeta);
     running.kv.faults.failWrite = undefined;
 
     const after = await restartFrom(running);
@@ -295,6 +303,34 @@ describe('the channel build and the stored guide', () => {
     expect(selectLoading(h.state())).toBe(false);
   });
 
+  it('publishes each list of a stored index it reads with its duplicates merged and its search texts folded', async () => {
+    const h = await createHarness({ searchQuery: 'news' });
+    const live = [channel('News HD', 'A'), channel('Sport', 'A'), channel('News', 'B')];
+    const more = [channel('News SD', 'A'), channel('News FHD', 'B'), channel('Evening News', 'Films', { type: 'movie' })];
+    const buildDeps: BuildDeps = { ...defaultBuildDeps(h.deps), debugLog: async () => undefined };
+    buildDeps.loadChannelIndex = async (_id, onProgress) => {
+      onProgress?.(live.slice());
+      await settle();
+      return [...live, ...more];
+    };
+    const seen: { names: string[]; ready: boolean }[] = [];
+    h.store.subscribe(() => {
+      const s = h.state();
+      if (seen.length > 0 && seen[seen.length - 1]!.names.length === s.channels.length) return;
+      // Asked before anything reads the list, or reading it would do the work.
+      const merged = duplicateMergerOf(s)!.advance(s.channels, 0);
+      seen.push({ names: s.channels.map((c) => c.name), ready: merged && hasFoldedTexts(selectPrimaryChannels(s)) });
+    });
+    h.actions.update({ playlists: [playlist('pl_big', { rawContentFile: true })] });
+    startChannelBuild(h.store, h.actions, h.deps, buildDeps);
+    await settle(20);
+    expect(seen.filter((step) => step.names.length > 0)).toEqual([
+      { names: ['News HD', 'Sport', 'News'], ready: true },
+      { names: ['News HD', 'Sport', 'News', 'News SD', 'News FHD', 'Evening News'], ready: true },
+    ]);
+    expect(selectVisibleChannels(h.state()).map((c) => c.name)).toEqual(['News HD', 'News FHD']);
+  });
+
   it.each([
     ['seven hours old: shown at once and reloaded', 7, 1],
     ['five hours old: shown without a reload', 5, 0],
@@ -310,6 +346,40 @@ describe('the channel build and the stored guide', () => {
     await settle(10);
     expect(h.state().epg?.byChannel.get('news')?.[0]?.title).toBe('Sabah');
     expect(h.deps.fetchEpg).toHaveBeenCalledTimes(reloads);
+  });
+
+  it.each([
+    ['the stored address, with a fresh cache', 'address', 1],
+    ['the stored address, with a stale cache', 'address', 7],
+    ['the stored address, without a cache', 'address', null],
+    ['the cached guide, fresh', 'cache', 1],
+    ['the cached guide, stale', 'cache', 7],
+  ] as const)('lets a removal of the guide while the step reads %s win', async (_, held, cacheHours) => {
+    const data: EpgData = guide({ news: [{ title: 'Sabah', start: NOW, stop: NOW + HOUR }] });
+    const address = 'http://127.0.0.1/g.xml';
+    const own = playlist('pl_own', { rawContent: m3u([{ name: 'A', url: 'http://127.0.0.1:9/a' }]) });
+    const fetchEpg = jest.fn(async () => data);
+    const h = await createHarness({ playlists: [own] }, { now: () => NOW, fetchEpg }, { [STORAGE_KEYS.epgUrl]: address });
+    if (cacheHours !== null) {
+      const realNow = Date.now;
+      Date.now = () => NOW - cacheHours * HOUR;
+      await saveEpgCache(address, data);
+      Date.now = realNow;
+    }
+    const read =
+      held === 'address'
+        ? holdReads(h.kv, (key) => key === STORAGE_KEYS.epgUrl)
+        : holdReads(h.files, (path) => path.includes('epg-cache.'));
+    startChannelBuild(h.store, h.actions, h.deps);
+    await settle(10);
+    expect(read.held()).toBeGreaterThan(0);
+    h.actions.removeEpg();
+    read.release();
+    await settle(20);
+    expect(fetchEpg).not.toHaveBeenCalled();
+    expect(h.state()).toMatchObject({ epg: null, epgUrl: null });
+    expect(h.kv.data.has(STORAGE_KEYS.epgUrl)).toBe(false);
+    expect([...h.files.files.keys()].some((path) => path.includes('epg-cache.'))).toBe(false);
   });
 
   it('publishes an empty list without playlists and still looks at the stored guide', async () => {
@@ -335,14 +405,14 @@ describe('list follow-ups', () => {
   it('returns a group that left the tab to "All" once the build has finished', async () => {
     const a = channel('A', 'Gone');
     const b = channel('B', 'Stays');
-    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: 'All', series: 'All' } });
+    const h = await createHarness({ channels: [a, b], groupByTab: { live: 'Gone', movies: ALL_GROUPS, series: ALL_GROUPS } });
     h.actions.update({ builtFrom: h.state().playlists });
     startGroupReset(h.store);
     const next = [playlist('pl_b')];
     h.actions.update({ playlists: next, channels: [b] });
     expect(h.state().groupByTab.live).toBe('Gone');
     h.actions.update({ builtFrom: next });
-    expect(h.state().groupByTab.live).toBe('All');
+    expect(h.state().groupByTab.live).toBe(ALL_GROUPS);
   });
 });
 

@@ -25,7 +25,7 @@ import {
   type StoredRead,
 } from '../../core/libraryStore';
 import { loadChannelSort, loadHiddenGroups } from '../../core/listPrefs';
-import { parseM3U, parseM3UFromParts } from '../../core/m3u';
+import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
 import {
   clearParseCheckpoint,
   loadChannelIndex,
@@ -48,6 +48,7 @@ import type { RootDeps } from './deps';
 import { mergeDuplicatesStore } from './listPreferences';
 import {
   selectCurrentChannel,
+  duplicateMergerOf,
   selectDuplicateIndex,
   selectLayout,
   selectLoading,
@@ -55,6 +56,8 @@ import {
   selectPrimaryChannels,
   selectSelectedGroup,
   selectTabGroups,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from './selectors';
 import { loadSimpleMode } from './simpleMode';
 import { watch, type RootStore } from './store';
@@ -309,21 +312,27 @@ export async function storedGuideStep(
   deps: RootDeps,
   isCancelled: () => boolean,
 ): Promise<void> {
+  // A guide removed (or reset, or restored from a backup) while the stored
+  // one is read wins: nothing of the older address is shown, loaded or looked for.
+  const generation = actions.epgGeneration();
+  const stale = () => isCancelled() || generation !== actions.epgGeneration();
   const address = await loadEpgUrl();
   const playlists = store.getState().playlists;
   if (!address) {
-    if (isCancelled()) return;
+    if (stale()) return;
     if (playlists.some((p) => p.source !== 'demo')) {
-      await actions.autoDetectEpg(playlists, await loadXtreamCredentials(), false);
+      const login = await loadXtreamCredentials();
+      if (stale()) return;
+      await actions.autoDetectEpg(playlists, login, false);
     }
     return;
   }
-  if (isCancelled()) return;
+  if (stale()) return;
   store.dispatch({ type: 'patch', patch: { epgUrl: address } });
   const cached = await loadEpgCache(address);
   const age = cached ? `${Math.round((deps.now() - cached.savedAt) / 3_600_000)}sa` : '-';
   swallow(debugLog(`epg: stored var, cache=${cached ? cached.data.byChannel.size : 'miss'} yaş=${age}`));
-  if (isCancelled()) return;
+  if (stale()) return;
   if (cached && cached.data.byChannel.size > 0) {
     store.dispatch({ type: 'patch', patch: { epg: cached.data } });
     if (deps.now() - cached.savedAt > EPG_STALE_MS) void actions.loadEpg(address);
@@ -331,9 +340,38 @@ export async function storedGuideStep(
   }
   if (actions.isEpgLoading()) return;
   const ok = await actions.loadEpg(address);
-  if (!ok && !isCancelled()) {
-    await actions.autoDetectEpg(store.getState().playlists, await loadXtreamCredentials(), false);
+  if (ok || stale()) return;
+  const login = await loadXtreamCredentials();
+  if (stale()) return;
+  await actions.autoDetectEpg(store.getState().playlists, login, false);
+}
+
+const PREPARE_SLICE_MS = 8;
+const MERGE_STEP = 500;
+
+/**
+ * Merges the duplicates of a list a build is about to publish and folds its
+ * search texts, in slices with pauses, from where the last list's work ended.
+ * A list published before both are done would make the next frame do them:
+ * a keystroke while a large library loads would then wait hundreds of
+ * milliseconds, and a search shows the last list's result until then.
+ * False when cancelled.
+ */
+async function readyToPublish(store: RootStore, channels: readonly Channel[], cancelled: () => boolean): Promise<boolean> {
+  const merger = duplicateMergerOf(store.getState());
+  if (merger) {
+    for (;;) {
+      const started = clock.now();
+      let done = false;
+      while (!done && clock.now() - started < PREPARE_SLICE_MS) done = merger.advance(channels, MERGE_STEP);
+      if (done) break;
+      await clock.yieldToEventLoop();
+      if (cancelled()) return false;
+    }
   }
+  const primary = merger ? merger.indexOf(channels).channels : channels;
+  await warmFoldedTexts(primary, cancelled);
+  return !cancelled();
 }
 
 /** Rebuilds the channels after every change of the playlists; a newer change cancels the older run. */
@@ -348,17 +386,24 @@ export function startChannelBuild(
   const start = (playlists: RootState['playlists']) => {
     const mine = ++generation;
     const isCancelled = () => mine !== generation;
+    // Partial lists go out one after another, each once it is ready; one
+    // overtaken by a newer list (or by the whole one) never goes out.
+    let publishing: Promise<void> = Promise.resolve();
+    let latest = 0;
+    const publishPartial = (partial: Channel[]) => {
+      const n = ++latest;
+      const overtaken = () => isCancelled() || n !== latest;
+      publishing = publishing.then(async () => {
+        if (overtaken() || !(await readyToPublish(store, partial, overtaken))) return;
+        store.dispatch({ type: 'buildProgress', channels: partial });
+      });
+    };
     void (async () => {
-      const channels = await buildChannels(
-        {
-          playlists,
-          isCancelled,
-          cache,
-          publishPartial: (partial) => store.dispatch({ type: 'buildProgress', channels: partial }),
-        },
-        buildDeps,
-      );
+      const channels = await buildChannels({ playlists, isCancelled, cache, publishPartial }, buildDeps);
       if (channels === null || isCancelled()) return;
+      latest++;
+      await publishing;
+      if (!(await readyToPublish(store, channels, isCancelled))) return;
       store.dispatch({ type: 'buildDone', channels, from: playlists });
       await storedGuideStep(store, actions, deps, isCancelled);
     })().catch((error: unknown) => deps.log(`[ch] build failed: ${String(error)}`));
@@ -515,6 +560,38 @@ export function startSearchWarmUp(store: RootStore): Stop {
     void warmFoldedTexts(selectPrimaryChannels(s), () => mine !== generation);
   };
   const stops = [watch(store, selectLoading, warm), watch(store, selectPrimaryChannels, warm)];
+  warm();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * Once a build is done, orders each tab's names (in A-Z or Z-A) and groups
+ * the phone's series tab in the background, so that a tab's first visit
+ * finds them made.
+ */
+export function startTabWarmUp(store: RootStore): Stop {
+  let generation = 0;
+  const warm = () => {
+    const s = store.getState();
+    if (selectLoading(s)) return;
+    const mine = ++generation;
+    const cancelled = () => mine !== generation;
+    void (async () => {
+      await warmTabNameOrders(s, cancelled);
+      if (!cancelled()) await warmSeriesShows(store.getState(), cancelled);
+    })().catch(() => undefined);
+  };
+  const stops = [
+    watch(store, selectLoading, warm),
+    watch(store, selectPrimaryChannels, warm),
+    watch(store, (s) => s.channelSort, warm),
+    watch(store, (s) => s.locale, warm),
+    watch(store, (s) => selectLayout(s).nativeControls, warm),
+    watch(store, (s) => s.hiddenGroups, warm),
+  ];
   warm();
   return () => {
     generation++;

@@ -1,7 +1,7 @@
 import { channel, loadedState, m3u, playlist } from './fixtures';
 import { initialRootState, playlistsWithAdded, rootReducer, type RootAction } from './reducer';
 import { createRootStore, watch } from './store';
-import type { RootState } from './types';
+import { ALL_GROUPS, type RootState } from './types';
 
 const run = (state: RootState, ...actions: RootAction[]) => actions.reduce(rootReducer, state);
 
@@ -76,11 +76,11 @@ describe('playing and favourites', () => {
 describe('groups', () => {
   it('keeps only the tab\'s chosen groups, forgetting hidden groups of other tabs', () => {
     const s = run(
-      loadedState([], { activeTab: 'movies', hiddenGroups: new Set(['Live news']), groupByTab: { live: 'All', movies: 'Drama', series: 'All' } }),
-      { type: 'keepOnlyTabGroups', tabGroups: ['All', 'Action', 'Drama', 'Comedy'], kept: ['Action'] },
+      loadedState([], { activeTab: 'movies', hiddenGroups: new Set(['Live news']), groupByTab: { live: ALL_GROUPS, movies: 'Drama', series: ALL_GROUPS } }),
+      { type: 'keepOnlyTabGroups', tabGroups: ['Action', 'Drama', 'Comedy'], kept: ['Action'] },
     );
     expect([...s.hiddenGroups].sort()).toEqual(['Comedy', 'Drama']);
-    expect(s.groupByTab.movies).toBe('All');
+    expect(s.groupByTab.movies).toBe(ALL_GROUPS);
   });
 
   it('closes an open show when the tab, the group or the search changes, and only then', () => {
@@ -93,7 +93,7 @@ describe('groups', () => {
 
   it('sets the group of the active tab only', () => {
     const s = run(loadedState([], { activeTab: 'series' }), { type: 'setGroup', group: 'Diziler' });
-    expect(s.groupByTab).toEqual({ live: 'All', movies: 'All', series: 'Diziler' });
+    expect(s.groupByTab).toEqual({ live: ALL_GROUPS, movies: ALL_GROUPS, series: 'Diziler' });
     expect(run(s, { type: 'setTab', tab: 'favorites' }, { type: 'setGroup', group: 'X' }).groupByTab).toBe(s.groupByTab);
   });
 });

@@ -34,7 +34,8 @@ export type RootAction =
   | { type: 'playChannel'; channel: Channel; at: number }
   | { type: 'playExternal'; channel: Channel }
   | { type: 'toggleFavorite'; channelId: string; copyIds: readonly string[] }
-  | { type: 'addPlaylist'; playlist: Playlist }
+  /** `replaced`: stored copies the new list stands for that only a read of their files could tell. */
+  | { type: 'addPlaylist'; playlist: Playlist; replaced?: readonly string[] }
   | { type: 'removePlaylist'; id: string }
   | { type: 'replacePlaylist'; playlist: Playlist }
   | { type: 'removeXtream' }
@@ -114,12 +115,16 @@ function withGroup(state: RootState, group: string): RootState {
 }
 
 /** The list after `playlist` replaces any entry it stands for, at the end. */
-export function playlistsWithAdded(list: readonly Playlist[], playlist: Playlist): Playlist[] {
+export function playlistsWithAdded(
+  list: readonly Playlist[],
+  playlist: Playlist,
+  replaced: readonly string[] = [],
+): Playlist[] {
   const address = playlist.url;
   const hash = address ? address.indexOf('#') : -1;
   const base = hash >= 0 ? address!.slice(0, hash) : null;
   const kept = list.filter((p) => {
-    if (p.id === playlist.id) return false;
+    if (p.id === playlist.id || replaced.includes(p.id)) return false;
     if (address && p.url === address) return false;
     // An unkeyed copy of the same portal list that this keyed one stands for.
     if (base !== null && p.url === base && withPortalSourceKey(p).url === address) return false;
@@ -195,7 +200,7 @@ function reduce(state: RootState, action: RootAction): RootState {
     case 'toggleFavorite':
       return { ...state, favorites: toggleFavoriteIds(state.favorites, action.channelId, action.copyIds) };
     case 'addPlaylist':
-      return { ...state, playlists: playlistsWithAdded(state.playlists, action.playlist), needsOnboarding: false };
+      return { ...state, playlists: playlistsWithAdded(state.playlists, action.playlist, action.replaced), needsOnboarding: false };
     case 'removePlaylist': {
       const playlists = state.playlists.filter((p) => p.id !== action.id);
       if (playlists.length === state.playlists.length) return state;

@@ -23,3 +23,23 @@ describe('search texts folded ahead', () => {
     expect(texts.every((text, i) => text === searchText(list[i]!))).toBe(true);
   });
 });
+
+describe('search texts taken over from the last list', () => {
+  const base = channels(3_000);
+  const changed = { ...base[10]!, name: 'Yeni Kanal' } as Channel;
+  const fresh = channels(5_000).slice(3_000).map((c) => ({ ...c, id: `n${c.id}`, name: `Film ${c.id}` }) as Channel);
+  it.each([
+    ['grown at its end', [...base, ...fresh]],
+    ['an entry changed', base.map((c, i) => (i === 10 ? changed : c))],
+    ['entries removed at the start', base.slice(500)],
+    ['shorter', base.slice(0, 1_000)],
+    ['in another order', [...base].reverse()],
+  ])('are those of a fold from scratch when the next list is %s', async (_label, next) => {
+    for (const warm of [true, false]) {
+      foldedTextsFor([...base]);
+      const list = [...next];
+      if (warm) await warmFoldedTexts(list, () => false);
+      expect(foldedTextsFor(list)).toEqual(list.map(searchText));
+    }
+  });
+});

@@ -17,9 +17,13 @@ import {
   selectTvShows,
   selectVisibleChannels,
   selectZapList,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from './selectors';
+import * as listPrefs from '../../core/listPrefs';
+import * as series from '../../core/series';
 import { getChannelCopies } from '../../core/duplicates';
-import type { RootState } from './types';
+import { ALL_GROUPS, type RootState } from './types';
 
 const names = (list: readonly { name: string }[]) => list.map((c) => c.name);
 const TEN = Date.UTC(2026, 11, 28, 10, 0);
@@ -156,11 +160,23 @@ describe('the visible list', () => {
 
   it('lists the pickers\' groups without "All", in tab order with counts', () => {
     const s = loadedState([channel('a', 'Zeta'), channel('b', 'Alpha'), channel('c', 'Zeta'), channel('m', 'Films', { type: 'movie' })]);
-    expect(selectTabGroups(s)).toEqual(['All', 'Alpha', 'Zeta']);
+    expect(selectTabGroups(s)).toEqual([ALL_GROUPS, 'Alpha', 'Zeta']);
     expect(selectPickerGroups(s)).toEqual([
       { name: 'Alpha', count: 1 },
       { name: 'Zeta', count: 2 },
     ]);
+  });
+
+  it('keeps a group the list itself names "All" apart from every group', () => {
+    const s = loadedState([channel('a', 'All'), channel('b', 'News'), channel('c', 'All')]);
+    expect(selectTabGroups(s)).toEqual([ALL_GROUPS, 'All', 'News']);
+    expect(selectPickerGroups(s)).toEqual([
+      { name: 'All', count: 2 },
+      { name: 'News', count: 1 },
+    ]);
+    expect(names(selectVisibleChannels(s))).toEqual(['a', 'b', 'c']);
+    const chosen = { ...s, groupByTab: { ...s.groupByTab, live: 'All' } };
+    expect(names(selectVisibleChannels(chosen))).toEqual(['a', 'c']);
   });
 });
 
@@ -289,6 +305,41 @@ describe('series', () => {
     expect(selectTvItems(withIndex).map((c) => c.id)).toEqual(['show:k']);
     const open = { ...withIndex, openShowKey: 'k' };
     expect(selectTvItems(open)).toEqual([{ ...e1, logo: 'http://127.0.0.1/p.png' }]);
+  });
+});
+
+describe('tabs made ahead of their first visit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('orders every tab by name and groups the phone series tab in the background, so a first visit does neither', async () => {
+    const library = [
+      channel('Zeta', 'News'),
+      channel('Alfa', 'News'),
+      channel('Çay Filmi', 'Filmler', { type: 'movie' }),
+      channel('Ayna', 'Filmler', { type: 'movie' }),
+      channel('Ezel S01E02', 'Diziler', { type: 'series' }),
+      channel('Aşk S01E01', 'Diziler', { type: 'series' }),
+      channel('Ezel S01E01', 'Diziler', { type: 'series' }),
+    ];
+    const start = loadedState(library, { channelSort: 'za', locale: 'tr' });
+    await warmTabNameOrders(start, () => false);
+    await warmSeriesShows(start, () => false);
+    const sorts = jest.spyOn(listPrefs, 'channelNameOrder');
+    const groupings = jest.spyOn(series, 'groupSeries');
+    const visits = (['movies', 'series', 'favorites', 'live'] as const).map((activeTab) => {
+      const s = { ...start, activeTab, favorites: library.map((c) => c.id) };
+      return selectPhoneListEntries(s).map((e) => (e.kind === 'channel' ? e.channel.name : e.key));
+    });
+    // A new guide moment makes the visible list anew, with the same episodes.
+    selectPhoneListEntries({ ...start, activeTab: 'series', now: start.now + 60_000 });
+    expect(sorts).not.toHaveBeenCalled();
+    expect(groupings).not.toHaveBeenCalled();
+    expect(visits).toEqual([
+      ['hdr:Filmler', 'Çay Filmi', 'Ayna'],
+      ['hdr:Diziler', 'show:Diziler\u0000ezel', 'show:Diziler\u0000aşk'],
+      ['Zeta', 'Ezel S01E02', 'Ezel S01E01', 'Çay Filmi', 'Ayna', 'Aşk S01E01', 'Alfa'],
+      ['hdr:News', 'Zeta', 'Alfa'],
+    ]);
   });
 });
 

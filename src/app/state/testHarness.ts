@@ -99,3 +99,42 @@ export async function createHarness(
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/**
+ * Holds every read whose key or path `matches` (of the file system's
+ * `readText` or the key-value store's `getItem`) until `release` is called, so
+ * a test can act while a store read is still pending.
+ */
+export function holdReads(
+  target: MemoryFileSystem | MemoryKeyValueStore,
+  matches: (keyOrPath: string) => boolean,
+): { release(): void; held(): number } {
+  let release: () => void = () => undefined;
+  let open: Promise<void> | null = new Promise<void>((resolve) => {
+    release = () => {
+      open = null;
+      resolve();
+    };
+  });
+  let held = 0;
+  const wait = async (key: string) => {
+    if (open && matches(key)) {
+      held++;
+      await open;
+    }
+  };
+  if ('readText' in target) {
+    const read = target.readText.bind(target);
+    target.readText = async (path) => {
+      await wait(path);
+      return read(path);
+    };
+  } else {
+    const read = target.getItem.bind(target);
+    target.getItem = async (key) => {
+      await wait(key);
+      return read(key);
+    };
+  }
+  return { release: () => release(), held: () => held };
+}

@@ -16,7 +16,12 @@ export const TABS: readonly Tab[] = ['live', 'movies', 'series', 'favorites', 's
 
 /** The tabs that keep a chosen group of their own. */
 export type GroupTab = 'live' | 'movies' | 'series';
-export const ALL_GROUPS = 'All';
+/**
+ * The pseudo group of every group. A list may name a group "All" itself, so
+ * this is a value no list can give (group names are never empty), and it is
+ * shown as the "group.all" text.
+ */
+export const ALL_GROUPS = '';
 
 export function isGroupTab(tab: Tab): tab is GroupTab {
   return tab === 'live' || tab === 'movies' || tab === 'series';
@@ -45,6 +50,8 @@ export interface PinPrompt {
   channel?: Channel;
   /** With `channel`: the catch-up programme that plays instead of the live channel. */
   programme?: EpgProgramme;
+  /** With `channel`: a linked stream, played as an outside channel after the PIN. */
+  outside?: boolean;
   error?: string;
 }
 

@@ -123,8 +123,9 @@ export const TvChannelList = memo(
 
   return (
     <View style={styles.fill} onLayout={onLayout}>
+      {/* A new card variant (a density change, the poster grid) builds a new list, which starts at the top. */}
       <FlatList
-        key={`cols-${columns}`}
+        key={`list-${variant}`}
         ref={listRef}
         data={items as Channel[]}
         keyExtractor={channelKey}

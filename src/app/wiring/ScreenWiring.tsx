@@ -12,6 +12,7 @@ import { useAdsWiring, type AdsWiring } from '../../services/ads/useAdsWiring';
 import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { UpdateBanner } from '../../services/UpdateBanner';
 import { UpdateModal } from '../../services/UpdateModal';
+import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { useRootState } from '../state/react';
 import { setNewestAdsContext } from '../state/services';
 import { selectLayout } from '../state/selectors';
@@ -143,7 +144,9 @@ export function ServiceBanners() {
         </View>
       ) : null}
       {dialogShown && updateOffer && wiring ? (
-        <UpdateModal update={updateOffer} onClose={() => wiring.updates.closeOffer()} />
+        <ScreenBoundary scope="update" onClose={() => wiring.updates.closeOffer()}>
+          <UpdateModal update={updateOffer} onClose={() => wiring.updates.closeOffer()} />
+        </ScreenBoundary>
       ) : null}
     </>
   );

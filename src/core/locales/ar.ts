@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "لا توجد نتائج",
   "empty.search.body": "جرّب كلمة بحث أخرى.",
   "empty.search.elsewhere": "لا نتائج في هذا القسم. وُجدت في: {list}",
+  "empty.tab.title": "لا يوجد شيء هنا بعد",
+  "empty.tab.body": "لا تحتوي قوائمك على شيء لهذا التبويب.",
 
   "channels.loading": "جارٍ تحميل القنوات…",
 
@@ -576,6 +578,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "جارٍ تحميل العرض التجريبي…",
   "onb.demo": "تجربة القائمة التجريبية",
   "onb.bigList": "قائمة كبيرة ({n} ميغابايت). قد يستغرق ذلك بضع دقائق على هذا الجهاز؛ يُرجى إبقاء التطبيق مفتوحًا.",
+  "boundary.title": "توقفت هذه الشاشة عن العمل",
+  "boundary.body": "قوائمك وإعداداتك محفوظة. أعد تشغيل الشاشة للمتابعة.",
+  "boundary.restart": "إعادة التشغيل",
 };
 
 export default table;

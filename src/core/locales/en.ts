@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "No results",
   "empty.search.body": "Try a different search term.",
   "empty.search.elsewhere": "No results in this tab. Found in: {list}",
+  "empty.tab.title": "Nothing here yet",
+  "empty.tab.body": "Your lists have nothing for this tab.",
 
   "channels.loading": "Loading channels…",
 
@@ -575,6 +577,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Loading demo…",
   "onb.demo": "Try the demo list",
   "onb.bigList": "Large list ({n} MB). This can take a few minutes on this device; please keep the app open.",
+  "boundary.title": "This screen stopped working",
+  "boundary.body": "Your lists and settings are safe. Start the screen again to carry on.",
+  "boundary.restart": "Start again",
 };
 
 export default table;

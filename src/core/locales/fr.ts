@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Aucun résultat",
   "empty.search.body": "Essayez un autre terme de recherche.",
   "empty.search.elsewhere": "Aucun résultat dans cet onglet. Trouvé dans\u00a0: {list}",
+  "empty.tab.title": "Rien ici pour l’instant",
+  "empty.tab.body": "Vos listes ne contiennent rien pour cet onglet.",
 
   "channels.loading": "Chargement des chaînes…",
 
@@ -576,6 +578,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Chargement de la démo…",
   "onb.demo": "Essayer la liste de démo",
   "onb.bigList": "Liste volumineuse ({n} Mo). Cela peut prendre quelques minutes sur cet appareil\u00a0; gardez l’application ouverte.",
+  "boundary.title": "Cet écran a cessé de fonctionner",
+  "boundary.body": "Vos listes et réglages sont intacts. Relancez l’écran pour continuer.",
+  "boundary.restart": "Relancer",
 };
 
 export default table;

@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Geen resultaten",
   "empty.search.body": "Probeer een andere zoekterm.",
   "empty.search.elsewhere": "Geen resultaten op dit tabblad. Wel gevonden in: {list}",
+  "empty.tab.title": "Hier is nog niets",
+  "empty.tab.body": "Je lijsten bevatten niets voor dit tabblad.",
 
   "channels.loading": "Zenders laden…",
 
@@ -575,6 +577,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Demo laden…",
   "onb.demo": "Probeer de demolijst",
   "onb.bigList": "Grote lijst ({n} MB). Dit kan op dit apparaat een paar minuten duren; houd de app open.",
+  "boundary.title": "Dit scherm werkt niet meer",
+  "boundary.body": "Je lijsten en instellingen zijn veilig. Start het scherm opnieuw om verder te gaan.",
+  "boundary.restart": "Opnieuw starten",
 };
 
 export default table;

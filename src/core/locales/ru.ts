@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Ничего не найдено",
   "empty.search.body": "Попробуйте другой запрос.",
   "empty.search.elsewhere": "На этой вкладке ничего нет. Найдено в разделах: {list}",
+  "empty.tab.title": "Здесь пока пусто",
+  "empty.tab.body": "В ваших списках нет ничего для этой вкладки.",
 
   "channels.loading": "Загрузка каналов…",
 
@@ -575,6 +577,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Загрузка демо…",
   "onb.demo": "Попробовать демо-плейлист",
   "onb.bigList": "Большой плейлист ({n} МБ). На этом устройстве это может занять несколько минут; не закрывайте приложение.",
+  "boundary.title": "Этот экран перестал работать",
+  "boundary.body": "Ваши списки и настройки сохранены. Перезапустите экран, чтобы продолжить.",
+  "boundary.restart": "Перезапустить",
 };
 
 export default table;

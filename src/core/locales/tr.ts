@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Sonuç yok",
   "empty.search.body": "Farklı bir arama terimi deneyin.",
   "empty.search.elsewhere": "Bu sekmede sonuç yok. Bulunduğu yerler: {list}",
+  "empty.tab.title": "Burada henüz bir şey yok",
+  "empty.tab.body": "Listelerinizde bu sekme için içerik yok.",
 
   "channels.loading": "Kanallar yükleniyor…",
 
@@ -576,6 +578,9 @@ const table: Record<string, string> = {
   "onb.demoLoading": "Demo yükleniyor…",
   "onb.demo": "Demo listeyi dene",
   "onb.bigList": "Büyük liste ({n} MB). Bu cihazda birkaç dakika sürebilir; lütfen uygulamayı açık tutun.",
+  "boundary.title": "Bu ekran çalışmayı durdurdu",
+  "boundary.body": "Listeleriniz ve ayarlarınız güvende. Devam etmek için ekranı yeniden başlatın.",
+  "boundary.restart": "Yeniden başlat",
 };
 
 export default table;

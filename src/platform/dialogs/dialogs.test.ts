@@ -1,25 +1,27 @@
 import { installBackSource } from '../back';
 import { createFakeBack } from '../back/fake';
-import { setLocale, t } from '../../core/i18n';
 import { createFakeDialogs } from './fake';
-import { installDialogs, showAlert } from './index';
+import { installDialogs, setAlertCloseText, showAlert } from './index';
 import { createDefaultDialogs } from './impl.web';
 import { dialogOverlay } from './overlay';
 
 describe('showAlert', () => {
-  afterEach(() => setLocale('en'));
+  afterEach(() => setAlertCloseText(() => 'OK'));
 
-  it('gives an alert without buttons one close button in the current language, not cancelable', () => {
-    setLocale('tr');
+  it('gives an alert without buttons one close button with the text set at that moment, not cancelable', () => {
+    let language = 'en';
+    setAlertCloseText(() => (language === 'en' ? 'Close' : 'Kapat'));
     const fake = createFakeDialogs();
     installDialogs(fake);
     showAlert('Could not open the link', 'https://example.com/?a=1');
     expect(fake.open()).toMatchObject([
-      { title: 'Could not open the link', message: 'https://example.com/?a=1', buttons: [{ text: t('common.close') }], cancelable: false },
+      { title: 'Could not open the link', message: 'https://example.com/?a=1', buttons: [{ text: 'Close' }], cancelable: false },
     ]);
-    expect(t('common.close')).not.toBe('common.close');
-    fake.pressButton(t('common.close'));
+    fake.pressButton('Close');
     expect(fake.open()).toEqual([]);
+    language = 'tr';
+    showAlert('Bağlantı açılamadı');
+    expect(fake.open()[0]!.buttons).toEqual([{ text: 'Kapat' }]);
   });
 
   it('passes the buttons and options through', () => {

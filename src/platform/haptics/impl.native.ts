@@ -13,5 +13,8 @@ export function createDefaultHaptics(): HapticsPlatform {
     available: () => available,
     notifySuccess: () => notify(Haptics.NotificationFeedbackType.Success),
     notifyError: () => notify(Haptics.NotificationFeedbackType.Error),
+    selection: async () => {
+      if (available) await Haptics.selectionAsync();
+    },
   };
 }

@@ -6,5 +6,6 @@ export function createDefaultHaptics(): HapticsPlatform {
     available: () => false,
     notifySuccess: async () => undefined,
     notifyError: async () => undefined,
+    selection: async () => undefined,
   };
 }

@@ -18,6 +18,10 @@ export function notifyError(): Promise<void> {
   return impl().notifyError();
 }
 
+export function selectionPulse(): Promise<void> {
+  return impl().selection();
+}
+
 /** Replaces the haptics (tests install `createFakeHaptics`). */
 export function installHaptics(next: HapticsPlatform): void {
   current = next;

@@ -5,11 +5,24 @@ import { createToastOverlay, toastOverlay } from '../toast/overlay';
 import { TOAST_LONG_MS, TOAST_SHORT_MS } from '../toast/types';
 import { PlatformHost } from './index.web';
 import { PlatformOverlays } from './PlatformOverlays';
+import type { OverlayPalette } from './types';
+
+const palette: OverlayPalette = {
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  surface: '#111111',
+  surfaceLight: '#222222',
+  border: '#333333',
+  primary: '#0000ff',
+  textPrimary: '#ffffff',
+  textSecondary: '#cccccc',
+  danger: '#ff0000',
+  focusRing: '#00ffff',
+};
 
 function renderOverlays() {
   const toasts = createToastOverlay();
   const dialogs = createDialogOverlay();
-  render(<PlatformOverlays toasts={toasts} dialogs={dialogs} />);
+  render(<PlatformOverlays toasts={toasts} dialogs={dialogs} palette={palette} />);
   return { toasts, dialogs };
 }
 
@@ -76,7 +89,7 @@ describe('browser overlays', () => {
   });
 
   it('draws the app-wide overlays in the browser host', () => {
-    render(<PlatformHost />);
+    render(<PlatformHost palette={palette} />);
     act(() => toastOverlay.show('Hello', false));
     expect(screen.getByTestId('toast')).toHaveTextContent('Hello');
     act(() => {

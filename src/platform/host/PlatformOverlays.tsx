@@ -1,25 +1,29 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../browse/colors';
 import type { DialogOverlay, OpenDialog } from '../dialogs/overlay';
 import type { AlertButton } from '../dialogs/types';
 import type { ToastOverlay } from '../toast/overlay';
 import { dialogFocusMove } from './dialogFocus';
+import type { OverlayPalette } from './types';
 
 interface Props {
   toasts: ToastOverlay;
   dialogs: DialogOverlay;
+  palette: OverlayPalette;
 }
 
+type Styles = ReturnType<typeof overlayStyles>;
+
 /** The browser's stand-ins for the system toast and alert, drawn over everything. */
-export function PlatformOverlays({ toasts, dialogs }: Props) {
+export function PlatformOverlays({ toasts, dialogs, palette }: Props) {
+  const styles = useMemo(() => overlayStyles(palette), [palette]);
   const toast = useSyncExternalStore(toasts.subscribe, toasts.getSnapshot, toasts.getSnapshot);
   const open = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot, dialogs.getSnapshot);
   const top = open[open.length - 1];
   return (
     <View style={styles.layer}>
-      {top ? <Dialog key={top.id} dialog={top} overlay={dialogs} /> : null}
+      {top ? <Dialog key={top.id} dialog={top} overlay={dialogs} styles={styles} /> : null}
       {toast ? (
         <View style={styles.toastRow}>
           <View testID="toast" style={styles.toast} accessibilityLiveRegion="polite" role="status">
@@ -35,7 +39,7 @@ interface FocusableNode {
   focus?: () => void;
 }
 
-function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverlay }) {
+function Dialog({ dialog, overlay, styles }: { dialog: OpenDialog; overlay: DialogOverlay; styles: Styles }) {
   const buttons = useRef<(View | null)[]>([]);
   useEffect(() => {
     const nodes = () => buttons.current.slice(0, dialog.buttons.length) as (FocusableNode | null)[];
@@ -82,7 +86,7 @@ function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverla
                 pressed ? styles.buttonPressed : null,
               ]}
             >
-              <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+              <Text style={[styles.buttonText, buttonTextStyle(button, styles)]}>{button.text}</Text>
             </Pressable>
           ))}
         </View>
@@ -91,60 +95,62 @@ function Dialog({ dialog, overlay }: { dialog: OpenDialog; overlay: DialogOverla
   );
 }
 
-function buttonTextStyle(button: AlertButton) {
+function buttonTextStyle(button: AlertButton, styles: Styles) {
   if (button.style === 'destructive') return styles.destructive;
   if (button.style === 'cancel') return styles.cancel;
   return null;
 }
 
-const styles = StyleSheet.create({
-  // The layer itself lets touches through; only the alert's backdrop stops them.
-  layer: { ...StyleSheet.absoluteFill, zIndex: 10000, pointerEvents: 'box-none' },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: colors.scrim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    pointerEvents: 'auto',
-  },
-  card: {
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 22,
-    paddingTop: 20,
-    paddingBottom: 12,
-    width: '100%',
-    maxWidth: 420,
-  },
-  title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700' },
-  message: { color: colors.textSecondary, fontSize: 15, lineHeight: 21, marginTop: 10 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 18, gap: 6 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
-  buttonFocused: { borderColor: colors.focusRing },
-  buttonPressed: { backgroundColor: colors.surfaceLight },
-  buttonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
-  destructive: { color: colors.danger },
-  cancel: { color: colors.textSecondary },
-  toastRow: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 48,
-    alignItems: 'center',
-    paddingHorizontal: 24,
-    pointerEvents: 'none',
-  },
-  toast: {
-    backgroundColor: colors.surfaceLight,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 22,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    maxWidth: 560,
-  },
-  toastText: { color: colors.textPrimary, fontSize: 15, textAlign: 'center' },
-});
+function overlayStyles(colors: OverlayPalette) {
+  return StyleSheet.create({
+    // The layer itself lets touches through; only the alert's backdrop stops them.
+    layer: { ...StyleSheet.absoluteFill, zIndex: 10000, pointerEvents: 'box-none' },
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.scrim,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      pointerEvents: 'auto',
+    },
+    card: {
+      backgroundColor: colors.surface,
+      borderColor: colors.border,
+      borderWidth: 1,
+      borderRadius: 14,
+      paddingHorizontal: 22,
+      paddingTop: 20,
+      paddingBottom: 12,
+      width: '100%',
+      maxWidth: 420,
+    },
+    title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700' },
+    message: { color: colors.textSecondary, fontSize: 15, lineHeight: 21, marginTop: 10 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: 18, gap: 6 },
+    button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, borderWidth: 2, borderColor: 'transparent' },
+    buttonFocused: { borderColor: colors.focusRing },
+    buttonPressed: { backgroundColor: colors.surfaceLight },
+    buttonText: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+    destructive: { color: colors.danger },
+    cancel: { color: colors.textSecondary },
+    toastRow: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 48,
+      alignItems: 'center',
+      paddingHorizontal: 24,
+      pointerEvents: 'none',
+    },
+    toast: {
+      backgroundColor: colors.surfaceLight,
+      borderColor: colors.border,
+      borderWidth: 1,
+      borderRadius: 22,
+      paddingHorizontal: 18,
+      paddingVertical: 10,
+      maxWidth: 560,
+    },
+    toastText: { color: colors.textPrimary, fontSize: 15, textAlign: 'center' },
+  });
+}

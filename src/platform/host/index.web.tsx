@@ -4,6 +4,9 @@ import { createPortal } from 'react-dom';
 import { dialogOverlay } from '../dialogs/overlay';
 import { toastOverlay } from '../toast/overlay';
 import { PlatformOverlays } from './PlatformOverlays';
+import type { PlatformHostProps } from './types';
+
+export type { OverlayPalette, PlatformHostProps } from './types';
 
 // Modals of react-native-web are appended to the page's body, after the app's
 // root, so anything drawn inside the root lies under an open sheet. The host
@@ -17,7 +20,7 @@ function createLayer(): HTMLElement | null {
 }
 
 /** Draws the browser's toast and alerts above every screen and sheet; the root screen mounts it once. */
-export function PlatformHost() {
+export function PlatformHost({ palette }: PlatformHostProps) {
   const [layer] = useState(createLayer);
   useEffect(() => {
     if (!layer) return;
@@ -33,6 +36,6 @@ export function PlatformHost() {
       layer.remove();
     };
   }, [layer]);
-  const overlays = <PlatformOverlays toasts={toastOverlay} dialogs={dialogOverlay} />;
+  const overlays = <PlatformOverlays toasts={toastOverlay} dialogs={dialogOverlay} palette={palette} />;
   return layer ? createPortal(overlays, layer) : overlays;
 }

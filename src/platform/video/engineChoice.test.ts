@@ -1,4 +1,4 @@
-import { chooseWebVideoEngine, pathExtension } from './engineChoice';
+import { chooseWebVideoEngine, pathExtension, streamStartKind } from './engineChoice';
 import type { VideoSourceInput } from './types';
 
 describe('chooseWebVideoEngine', () => {
@@ -33,5 +33,27 @@ describe('chooseWebVideoEngine', () => {
     ['seg/002.ts', 'ts'],
   ])('reads the extension of %s', (uri, ext) => {
     expect(pathExtension(uri)).toBe(ext);
+  });
+});
+
+describe('streamStartKind', () => {
+  const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+  const ts = (packets: number) => {
+    const out = new Uint8Array(188 * packets).fill(0xff);
+    for (let i = 0; i < packets; i++) out[i * 188] = 0x47;
+    return out;
+  };
+  it.each<[string, Uint8Array, boolean, string]>([
+    ['a playlist', bytes('#EXTM3U\n#EXTINF:10,\n'), false, 'playlist'],
+    ['a playlist after a byte-order mark and blank lines', bytes('\xef\xbb\xbf\r\n  #EXTM3U\n'), false, 'playlist'],
+    ['the first bytes of a playlist', bytes('#EXT'), false, 'unknown'],
+    ['a web page', bytes('<!DOCTYPE html>'), false, 'other'],
+    ['raw MPEG-TS', ts(2), false, 'mpegts'],
+    ['one MPEG-TS packet so far', ts(1), false, 'unknown'],
+    ['a body of one MPEG-TS packet', ts(1), true, 'mpegts'],
+    ['a sync byte that does not repeat', Uint8Array.from({ length: 200 }, (_, i) => (i === 0 ? 0x47 : 0)), false, 'other'],
+    ['an empty body', new Uint8Array(0), true, 'other'],
+  ])('%s', (_name, head, complete, kind) => {
+    expect(streamStartKind(head, complete)).toBe(kind);
   });
 });

@@ -43,6 +43,16 @@ export function pathExtension(uri: string): string {
   return path.slice(dot + 1).toLowerCase();
 }
 
+/**
+ * A playlist address without a hint: what it serves decides the engine, as
+ * panels answer such addresses with raw MPEG-TS as often as with a playlist.
+ */
+export function servesUnknownBody(source: VideoSourceInput): boolean {
+  if (typeof source !== 'string' && source.contentType) return false;
+  const ext = pathExtension(typeof source === 'string' ? source : source.uri);
+  return ext === 'm3u8' || ext === 'm3u';
+}
+
 /** Which engine plays a source in the browser. */
 export function chooseWebVideoEngine(source: VideoSourceInput, capabilities: WebVideoCapabilities): WebVideoEngine {
   const uri = typeof source === 'string' ? source : source.uri;
@@ -56,4 +66,32 @@ export function chooseWebVideoEngine(source: VideoSourceInput, capabilities: Web
   if (hint === 'progressive') return NATIVE_FILES.has(ext) ? { kind: 'native', uri } : { kind: 'mpegts', uri, container: 'mpegts' };
   if (ext === 'm3u8' || ext === 'm3u') return capabilities.nativeHls ? { kind: 'native', uri } : { kind: 'hls', uri };
   return { kind: 'native', uri };
+}
+
+/** What the first bytes of an answer are: an HLS playlist, raw MPEG-TS, anything else, or too few bytes to tell yet. */
+export type StreamStartKind = 'playlist' | 'mpegts' | 'other' | 'unknown';
+
+const TS_SYNC = 0x47;
+const TS_PACKET = 188;
+const PLAYLIST_TAG = '#EXTM3U';
+
+/**
+ * Tells a playlist from raw MPEG-TS by the start of the body. A playlist may
+ * open with a byte-order mark and blank lines; MPEG-TS opens with a sync
+ * byte that repeats every 188 bytes. `complete` says no more bytes follow.
+ */
+export function streamStartKind(head: Uint8Array, complete = false): StreamStartKind {
+  let at = 0;
+  if (head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf) at = 3;
+  while (at < head.length && (head[at] === 0x20 || head[at] === 0x09 || head[at] === 0x0d || head[at] === 0x0a)) at++;
+  if (at === 0 && head.length > 0 && head[0] === TS_SYNC) {
+    if (head.length > TS_PACKET) return head[TS_PACKET] === TS_SYNC ? 'mpegts' : 'other';
+    return complete ? 'mpegts' : 'unknown';
+  }
+  const have = head.length - at;
+  for (let i = 0; i < Math.min(have, PLAYLIST_TAG.length); i++) {
+    if (head[at + i] !== PLAYLIST_TAG.charCodeAt(i)) return 'other';
+  }
+  if (have >= PLAYLIST_TAG.length) return 'playlist';
+  return complete ? 'other' : 'unknown';
 }

@@ -2,7 +2,8 @@
 // library is loaded the first time a stream needs it, so a session that only
 // plays files never downloads a manifest reader.
 import { clearTimer, setTimer } from '../clock';
-import type { WebVideoEngine } from './engineChoice';
+import { streamStartKind, type StreamStartKind, type WebVideoEngine } from './engineChoice';
+import { abortableMpegtsLoader, type MpegtsLoaderKit } from './mpegtsLoader.web';
 import type { VideoPlayerError } from './types';
 
 /** One engine bound to the video element; `destroy` lets go of the element and the network. */
@@ -41,7 +42,7 @@ interface MpegtsPlayer {
   detachMediaElement(): void;
   destroy(): void;
 }
-interface MpegtsModule {
+interface MpegtsModule extends Partial<MpegtsLoaderKit> {
   LoggingControl?: { enableInfo: boolean; enableDebug: boolean; enableVerbose: boolean };
   isSupported(): boolean;
   createPlayer(source: Record<string, unknown>, config?: Record<string, unknown>): MpegtsPlayer;
@@ -105,11 +106,21 @@ async function attachMpegts(
     mpegts.LoggingControl.enableDebug = false;
     mpegts.LoggingControl.enableVerbose = false;
   }
-  const player = mpegts.createPlayer(
-    { type: container, isLive: true, url: uri },
-    // Live channels: stay close to the live edge instead of drifting behind it.
-    { enableWorker: false, lazyLoad: false, liveBufferLatencyChasing: true, autoCleanupSourceBuffer: true },
-  );
+  const config: Record<string, unknown> = {
+    enableWorker: false,
+    lazyLoad: false,
+    // Live channels: stay close to the live edge instead of drifting behind
+    // it, and hand every chunk on as it comes: the engine's read stash holds
+    // up to 64 KB back, which is seconds of a channel of low bit rate before
+    // the first picture, and the last second of one that stops sending.
+    liveBufferLatencyChasing: true,
+    enableStashBuffer: false,
+    autoCleanupSourceBuffer: true,
+  };
+  if (mpegts.BaseLoader && mpegts.LoaderStatus && mpegts.LoaderErrors) {
+    config.customLoader = abortableMpegtsLoader({ BaseLoader: mpegts.BaseLoader, LoaderStatus: mpegts.LoaderStatus, LoaderErrors: mpegts.LoaderErrors });
+  }
+  const player = mpegts.createPlayer({ type: container, isLive: true, url: uri }, config);
   player.on(mpegts.Events.ERROR, (type, detail, info) => {
     const words = [type, detail, info?.msg].filter(Boolean).join(' ');
     fail({ message: `${words || 'mpegtsError'}${statusWords(info?.code)}`, code: detail || type });
@@ -180,6 +191,47 @@ export function browserPlaysHls(video: HTMLVideoElement): boolean {
     return video.canPlayType('application/vnd.apple.mpegurl') !== '';
   } catch {
     return false;
+  }
+}
+
+/** How long the look at a playlist address's first bytes may take before the engine is chosen without it. */
+export const STREAM_START_LOOK_MS = 2_500;
+const STREAM_START_BYTES = 376;
+
+/**
+ * What an address really starts with, from its first bytes: Xtream panels
+ * often answer a live ".m3u8" address with raw MPEG-TS at the pace of the
+ * channel, which the playlist readers wait on forever. Null when the host
+ * does not answer in time or does not let this page read it; the request
+ * is closed either way.
+ */
+export async function lookAtStreamStart(uri: string, timeoutMs: number = STREAM_START_LOOK_MS): Promise<StreamStartKind | null> {
+  if (!/^https?:\/\//i.test(uri) || typeof fetch !== 'function') return null;
+  const controller = new AbortController();
+  const timer = setTimer(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(uri, { signal: controller.signal, cache: 'no-store' });
+    if (!response.ok || !response.body) return null;
+    const type = (response.headers.get('Content-Type') ?? '').toLowerCase();
+    if (type.includes('mp2t')) return 'mpegts';
+    const reader = response.body.getReader();
+    const head = new Uint8Array(STREAM_START_BYTES);
+    let length = 0;
+    while (length < head.length) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      const take = Math.min(value.length, head.length - length);
+      head.set(value.subarray(0, take), length);
+      length += take;
+      const kind = streamStartKind(head.subarray(0, length));
+      if (kind !== 'unknown') return kind;
+    }
+    return streamStartKind(head.subarray(0, length), true);
+  } catch {
+    return null;
+  } finally {
+    clearTimer(timer);
+    controller.abort();
   }
 }
 

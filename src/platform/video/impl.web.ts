@@ -1,6 +1,6 @@
 import { clearRepeating, setRepeating, type IntervalId } from '../clock';
-import { chooseWebVideoEngine } from './engineChoice';
-import { attachWebVideoEngine, browserPlaysHls, lookUpHttpStatus, type AttachedEngine } from './engines.web';
+import { chooseWebVideoEngine, servesUnknownBody, type WebVideoEngine } from './engineChoice';
+import { attachWebVideoEngine, browserPlaysHls, lookAtStreamStart, lookUpHttpStatus, type AttachedEngine } from './engines.web';
 import { createFakeVideoPlayer } from './fake';
 import { createVideoListeners } from './listeners';
 import { SUPERSEDED_MESSAGE, createPendingLoad, createReplaceTurns, videoLoadError, type PendingLoad } from './loadSettling';
@@ -12,6 +12,17 @@ import type {
   VideoSourceInput,
   VideoTrack,
 } from './types';
+
+/**
+ * A load or a playing stream that brings nothing for this long fails with a
+ * timeout, as the native players' connect and read timeouts do: the players
+ * above wait for an error to retry and fail over, and a host that accepts a
+ * connection and never answers would otherwise leave them spinning.
+ */
+export const NO_DATA_TIMEOUT_MS = 10_000;
+export const NO_DATA_MESSAGE = 'Timed out: the stream sent nothing for 10 s';
+const NO_DATA_CHECK_MS = 500;
+const HAVE_FUTURE_DATA = 3;
 
 /** The element behind a player made here, which the web surface mounts. */
 export const WEB_VIDEO_ELEMENT = Symbol('webVideoElement');
@@ -81,6 +92,12 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
   // that served an older load are dropped.
   let loadToken = 0;
   let loadedUri = '';
+  // The no-data watch: what the element had the last time anything moved.
+  let dataWatch: IntervalId | null = null;
+  let lastSignOfData = 0;
+  let lastTime = 0;
+  let lastBuffered = 0;
+  let pausedByUser = false;
 
   const setStatus = (next: VideoPlayerStatus, error?: VideoPlayerError) => {
     if (next === status && !error) return;
@@ -103,7 +120,48 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
 
   const loaded = () => pending?.ready();
 
-  const failLoad = (token: number, error: VideoPlayerError) => {
+  const bufferedSeconds = () => {
+    let total = 0;
+    try {
+      const ranges = video.buffered;
+      for (let i = 0; i < ranges.length; i++) total += ranges.end(i) - ranges.start(i);
+    } catch {
+      // an element between sources has nothing buffered
+    }
+    return total;
+  };
+  const stopDataWatch = () => {
+    clearRepeating(dataWatch);
+    dataWatch = null;
+  };
+  const noteData = () => {
+    lastSignOfData = Date.now();
+  };
+  const startDataWatch = (token: number) => {
+    stopDataWatch();
+    noteData();
+    lastTime = video.currentTime || 0;
+    lastBuffered = bufferedSeconds();
+    dataWatch = setRepeating(() => {
+      if (token !== loadToken || status === 'error') return stopDataWatch();
+      const time = video.currentTime || 0;
+      const buffered = bufferedSeconds();
+      // A paused picture, one that holds enough to start, or a finished film
+      // is waiting for the user, not for the network.
+      const waitsForUser = pausedByUser || video.ended || (video.paused && video.readyState >= HAVE_FUTURE_DATA);
+      if (waitsForUser || time !== lastTime || buffered !== lastBuffered) {
+        lastTime = time;
+        lastBuffered = buffered;
+        noteData();
+        return;
+      }
+      if (Date.now() - lastSignOfData < NO_DATA_TIMEOUT_MS) return;
+      stopDataWatch();
+      failLoad(token, { message: NO_DATA_MESSAGE, code: 'timeout' }, false);
+    }, NO_DATA_CHECK_MS);
+  };
+
+  const failLoad = (token: number, error: VideoPlayerError, lookUpStatus = true) => {
     if (token !== loadToken || status === 'error') return;
     const finish = (final: VideoPlayerError) => {
       if (token !== loadToken || status === 'error') return;
@@ -113,7 +171,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     };
     // The element and some engines only say that the source could not be
     // opened; the HTTP status tells the user whether access was denied.
-    if (/\b[1-5]\d\d\b/.test(error.message)) return finish(error);
+    if (!lookUpStatus || /\b[1-5]\d\d\b/.test(error.message)) return finish(error);
     void lookUpHttpStatus(loadedUri).then((httpStatus) =>
       finish(httpStatus && httpStatus >= 400 ? { ...error, message: `${error.message} HTTP ${httpStatus}` } : error),
     );
@@ -134,6 +192,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     loaded();
   });
   on('pause', () => setPlaying(false));
+  on('progress', () => hasSource && noteData());
   on('ended', () => {
     setPlaying(false);
     emit('playToEnd', {});
@@ -163,6 +222,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
     hasSource = false;
     loadedUri = '';
     stopTicker();
+    stopDataWatch();
     const old = engine;
     engine = null;
     try {
@@ -189,14 +249,23 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
       setStatus('idle');
       return { outcome: Promise.resolve() };
     }
-    const choice = chooseWebVideoEngine(source, { nativeHls: browserPlaysHls(video) });
+    let choice: WebVideoEngine = chooseWebVideoEngine(source, { nativeHls: browserPlaysHls(video) });
     const token = loadToken;
     const outcome = createPendingLoad();
     pending = outcome;
     hasSource = true;
+    pausedByUser = false;
     loadedUri = choice.uri;
     setPlaying(false);
     setStatus('loading');
+    startDataWatch(token);
+    if (servesUnknownBody(source)) {
+      // A playlist reader handed raw MPEG-TS at a live pace waits for the
+      // end of a body that never ends, with no error to act on.
+      const kind = await lookAtStreamStart(choice.uri);
+      if (token !== loadToken) throw superseded();
+      if (kind === 'mpegts') choice = { kind: 'mpegts', uri: choice.uri, container: 'mpegts' };
+    }
     let attached: AttachedEngine;
     try {
       attached = await attachWebVideoEngine(choice, video, (error) => failLoad(token, error));
@@ -226,6 +295,7 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
       return turns.run((isNewest) => load(source, isNewest)).then(({ outcome }) => outcome);
     },
     play: () => {
+      pausedByUser = false;
       const attempt = video.play();
       attempt?.catch((error: unknown) => {
         // Browsers refuse to start sound without a user gesture; a muted
@@ -235,7 +305,10 @@ export function createDefaultVideoPlayer(options?: VideoPlayerOptions): VideoPla
         video.play()?.catch(() => undefined);
       });
     },
-    pause: () => video.pause(),
+    pause: () => {
+      pausedByUser = true;
+      video.pause();
+    },
     seekTo: (seconds) => {
       video.currentTime = Math.max(0, seconds);
     },

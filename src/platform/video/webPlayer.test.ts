@@ -3,7 +3,9 @@
  */
 import type { WebVideoEngine } from './engineChoice';
 import type { EngineFailure } from './engines.web';
-import { createDefaultVideoPlayer, webVideoElementOf } from './impl.web';
+import { friendlyPlaybackError } from '../../core/friendlyErrors';
+import { t } from '../../core/i18n';
+import { createDefaultVideoPlayer, NO_DATA_MESSAGE, NO_DATA_TIMEOUT_MS, webVideoElementOf } from './impl.web';
 import { SUPERSEDED_MESSAGE } from './loadSettling';
 import type { VideoPlayerEventMap } from './types';
 
@@ -20,10 +22,16 @@ interface Attach {
 const mockAttaches: Attach[] = [];
 let mockAttachAtOnce = true;
 let mockHttpStatus: number | null = null;
+let mockStreamStart: string | null = null;
+const mockLooks: string[] = [];
 
 jest.mock('./engines.web', () => ({
   browserPlaysHls: () => false,
   lookUpHttpStatus: async () => mockHttpStatus,
+  lookAtStreamStart: async (uri: string) => {
+    mockLooks.push(uri);
+    return mockStreamStart;
+  },
   attachWebVideoEngine: (engine: WebVideoEngine, video: HTMLVideoElement, fail: EngineFailure) =>
     new Promise((resolve, reject) => {
       const attach: Attach = {
@@ -57,6 +65,8 @@ describe('the browser video player', () => {
     mockAttaches.length = 0;
     mockAttachAtOnce = true;
     mockHttpStatus = null;
+    mockStreamStart = null;
+    mockLooks.length = 0;
     jest.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     jest.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.resolve());
     jest.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
@@ -137,6 +147,72 @@ describe('the browser video player', () => {
     mockAttaches[0]!.fail({ message: 'manifestLoadError HTTP 404', code: 'manifestLoadError' });
     await expect(replaced).rejects.toMatchObject({ message: 'manifestLoadError HTTP 404', code: 'manifestLoadError' });
     expect(statuses).toEqual(['loading:', 'error:manifestLoadError HTTP 404']);
+  });
+
+  it.each<[string, string | null, string, string[]]>([
+    ['raw MPEG-TS behind a playlist address goes to the remuxer', 'mpegts', 'http://h.tv/live/u/p/1.m3u8', ['mpegts']],
+    ['a real playlist stays with the playlist reader', 'playlist', 'http://h.tv/live/u/p/1.m3u8', ['hls']],
+    ['a host that cannot be read leaves the choice by address', null, 'http://h.tv/hls/index.m3u8', ['hls']],
+  ])('looks at what a playlist address serves first: %s', async (_name, start, uri, kinds) => {
+    mockStreamStart = start;
+    const player = createDefaultVideoPlayer();
+    player.replace(uri).catch(() => undefined);
+    await flush();
+    expect([mockLooks, mockAttaches.map((a) => a.engine.kind)]).toEqual([[uri], kinds]);
+    // A hint or another extension needs no look.
+    player.replace({ uri, contentType: 'progressive' }).catch(() => undefined);
+    player.replace('http://h.tv/live/u/p/1.ts').catch(() => undefined);
+    await flush();
+    expect(mockLooks).toEqual([uri]);
+  });
+
+  it.each<[string, (video: HTMLVideoElement, player: ReturnType<typeof createDefaultVideoPlayer>) => number]>([
+    ['a host that accepts and never answers', () => 0],
+    [
+      'a stream that played and then stops receiving',
+      (video) => {
+        let time = 0;
+        Object.defineProperty(video, 'currentTime', { configurable: true, get: () => time });
+        video.dispatchEvent(new Event('canplay'));
+        for (let i = 0; i < 8; i++) {
+          time += 0.5;
+          jest.advanceTimersByTime(500);
+        }
+        return 4_000;
+      },
+    ],
+  ])('fails with a timeout after 10 s without data: %s', async (_name, arrange) => {
+    const player = createDefaultVideoPlayer();
+    const video = webVideoElementOf(player)!;
+    const statuses: string[] = [];
+    player.addListener('statusChange', (e) => statuses.push(`${e.status}:${e.error?.message ?? ''}`));
+    const replaced = player.replace('http://h.tv/live/u/p/1.ts');
+    replaced.catch(() => undefined);
+    await flush();
+    const played = arrange(video, player);
+    jest.advanceTimersByTime(NO_DATA_TIMEOUT_MS - 500);
+    expect(statuses.at(-1)).not.toMatch(/^error/);
+    jest.advanceTimersByTime(1_000);
+    expect(statuses.at(-1)).toBe(`error:${NO_DATA_MESSAGE}`);
+    expect(friendlyPlaybackError(NO_DATA_MESSAGE)).toBe(t('play.timeout'));
+    if (played === 0) await expect(replaced).rejects.toThrow(NO_DATA_MESSAGE);
+  });
+
+  it('waits without a timeout while the user has paused or a loaded picture has not been started', async () => {
+    const player = createDefaultVideoPlayer();
+    const video = webVideoElementOf(player)!;
+    const statuses: string[] = [];
+    player.addListener('statusChange', (e) => statuses.push(e.status));
+    void player.replace('http://h.tv/film.mp4');
+    await flush();
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => 4 });
+    video.dispatchEvent(new Event('canplay'));
+    jest.advanceTimersByTime(3 * NO_DATA_TIMEOUT_MS);
+    Object.defineProperty(video, 'readyState', { configurable: true, get: () => 2 });
+    player.play();
+    player.pause();
+    jest.advanceTimersByTime(3 * NO_DATA_TIMEOUT_MS);
+    expect(statuses).toEqual(['loading', 'readyToPlay']);
   });
 
   it('hands a DASH hint to the manifest reader', async () => {

@@ -325,7 +325,8 @@ describe('usage events and stalls', () => {
     player.emitPlaying(true);
     player.emitStatus('loading');
     await tick(12_000);
-    player.state.isLive = true;
+    // The player calls an ended MPEG-TS stream finite; the live channel reconnects all the same.
+    player.state.isLive = false;
     player.emitEnd();
     await tick(0);
     expect(stages(reports)).toEqual(['fullscreen-stall', 'fullscreen-live-end']);

@@ -16,6 +16,7 @@ import type { VideoPlayer, VideoPlayerError, VideoSubscription } from '../../pla
 import { reportClientError, type ClientErrorEvent } from '../errorReports';
 import { formatTime } from '../formatTime';
 import { noteSuccessfulPlay } from '../reviewPrompt';
+import { isLiveEntry } from '../liveEntry';
 import { createDuplicateFailover, createStallWatcher, type DuplicateFailover, type ReconnectStage } from '../stallRecovery';
 import {
   errorExtra,
@@ -446,6 +447,7 @@ export function createFullscreenPlayback(player: VideoPlayer, channel: Channel, 
     },
     onHealthy: () => set({ retriesUsed: 0 }),
     onChoppy: () => moveToNextCopy('fullscreen-choppy-failover'),
+    isLiveEntry: () => isLiveEntry(active(), addressInForce()),
   });
   stallWatcher.attach(player);
 

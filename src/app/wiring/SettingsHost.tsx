@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 
-import { useRootActions, useRootState } from '../app/state/react';
-import { selectFavoritePrimaryIds } from '../app/state/selectors';
-import { fill } from '../core/fill';
-import { t } from '../core/i18n';
-import { installedVersion } from '../services/appUpdate';
-import { SettingsView } from './SettingsView';
+import { useRootActions, useRootState } from '../state/react';
+import { selectFavoritePrimaryIds } from '../state/selectors';
+import { fill } from '../../core/fill';
+import { t } from '../../core/i18n';
+import { installedVersion } from '../../services/appUpdate';
+import { SettingsView } from '../../settings/SettingsView';
+import { setMergeDuplicates, useMergeDuplicates } from '../state/listPreferences';
 
 export interface SettingsHostProps {
   /** The newest version of a known update, where the app services found one. */
@@ -42,6 +43,7 @@ export function SettingsHost({ availableUpdateVersion, updateChecking, onUpdateP
   const simpleModeEnabled = useRootState((s) => s.simpleModeEnabled);
   const xtreamBusy = useRootState((s) => s.xtreamBusy);
   const xtreamSummary = useRootState((s) => s.xtreamSummary);
+  const mergeDuplicates = useMergeDuplicates();
   // Built on every draw: the text follows the UI language, which `locale` redraws for.
   const epgSummary = epg ? fill(t('epg.summary'), { n: deviceCount(epg.programmeCount) }) : null;
   const callbacks = useMemo(
@@ -70,6 +72,7 @@ export function SettingsHost({ availableUpdateVersion, updateChecking, onUpdateP
       onOpenDiagnostics: () => actions.update({ diagnosticsOpen: true }),
       onOpenAbout: () => actions.update({ aboutOpen: true }),
       onOpenLegal: (doc: 'privacy' | 'terms') => actions.update({ legalDoc: doc }),
+      onChangeMergeDuplicates: setMergeDuplicates,
     }),
     [actions],
   );
@@ -91,6 +94,7 @@ export function SettingsHost({ availableUpdateVersion, updateChecking, onUpdateP
       simpleModeEnabled={simpleModeEnabled}
       xtreamBusy={xtreamBusy}
       xtreamSummary={xtreamSummary}
+      mergeDuplicates={mergeDuplicates}
     />
   );
 }

@@ -1,30 +1,31 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
-import { RootContainer } from '../app/overlays/RootOverlays';
-import { channel, guide, playlist } from '../app/state/fixtures';
-import { RootProvider } from '../app/state/react';
-import { createHarness } from '../app/state/testHarness';
-import type { RootState } from '../app/state/types';
-import { setLocale } from '../core/i18n';
-import type { Channel } from '../core/m3u';
-import { installVideoPlayerFactory } from '../platform/video';
-import { createFakeVideoPlayer } from '../platform/video/fake';
+import { RootContainer } from '../overlays/RootOverlays';
+import { channel, guide, playlist } from '../state/fixtures';
+import { getMergeDuplicates } from '../state/listPreferences';
+import { RootProvider } from '../state/react';
+import { createHarness } from '../state/testHarness';
+import type { RootState } from '../state/types';
+import { setLocale } from '../../core/i18n';
+import type { Channel } from '../../core/m3u';
+import { installVideoPlayerFactory } from '../../platform/video';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/video/fake';
 import { SettingsHost } from './SettingsHost';
-import type { SettingsViewProps } from './types';
+import type { SettingsViewProps } from '../../settings/types';
 
 // The views are stand-ins that keep their props: what is tested here is what
 // the hosts hand over, not what the screens draw (their own tests do that).
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('./SettingsView', () => ({ SettingsView: jest.fn(() => null) }));
-jest.mock('./DiagnosticsView', () => ({ DiagnosticsView: jest.fn(() => null) }));
-jest.mock('./AboutView', () => ({ AboutView: jest.fn(() => null) }));
-jest.mock('./LegalView', () => ({ LegalView: jest.fn(() => null) }));
+jest.mock('../../settings/SettingsView', () => ({ SettingsView: jest.fn(() => null) }));
+jest.mock('../../settings/DiagnosticsView', () => ({ DiagnosticsView: jest.fn(() => null) }));
+jest.mock('../../settings/AboutView', () => ({ AboutView: jest.fn(() => null) }));
+jest.mock('../../settings/LegalView', () => ({ LegalView: jest.fn(() => null) }));
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { SettingsView } = require('./SettingsView') as { SettingsView: jest.Mock };
-const { DiagnosticsView } = require('./DiagnosticsView') as { DiagnosticsView: jest.Mock };
-const { AboutView } = require('./AboutView') as { AboutView: jest.Mock };
-const { LegalView } = require('./LegalView') as { LegalView: jest.Mock };
+const { SettingsView } = require('../../settings/SettingsView') as { SettingsView: jest.Mock };
+const { DiagnosticsView } = require('../../settings/DiagnosticsView') as { DiagnosticsView: jest.Mock };
+const { AboutView } = require('../../settings/AboutView') as { AboutView: jest.Mock };
+const { LegalView } = require('../../settings/LegalView') as { LegalView: jest.Mock };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const lastProps = <T,>(view: jest.Mock): T => view.mock.calls.at(-1)![0] as T;
@@ -40,8 +41,14 @@ async function mountHost(state: Partial<RootState> = {}, overrides: Parameters<t
   return { h, ...utils };
 }
 
+let players: FakeVideoPlayer[] = [];
 beforeEach(() => {
-  installVideoPlayerFactory(() => createFakeVideoPlayer());
+  players = [];
+  installVideoPlayerFactory(() => {
+    const player = createFakeVideoPlayer();
+    players.push(player);
+    return player;
+  });
   for (const view of [SettingsView, DiagnosticsView, AboutView, LegalView]) view.mockClear();
 });
 afterEach(() => {
@@ -85,6 +92,16 @@ describe('SettingsHost values', () => {
     const other = channel('Sports Two', 'Sports', { id: 'c' });
     await mountHost({ channels: [first, copy, other], mergeDuplicates: true, favorites: ['a', 'b', 'c'] });
     expect(settingsProps().favoritesCount).toBe(2);
+  });
+
+  it('shows the merge setting of the list preferences and changes it there', async () => {
+    await mountHost();
+    expect(settingsProps().mergeDuplicates).toBe(getMergeDuplicates());
+    const before = getMergeDuplicates();
+    act(() => settingsProps().onChangeMergeDuplicates(!before));
+    expect(getMergeDuplicates()).toBe(!before);
+    expect(settingsProps().mergeDuplicates).toBe(!before);
+    act(() => settingsProps().onChangeMergeDuplicates(before));
   });
 
   it('words the guide summary in the UI language and again after a language change', async () => {
@@ -195,6 +212,8 @@ describe('the screens the settings screen opens over the root', () => {
     const props = lastProps<{ onPlayProbe: (c: Channel) => void }>(DiagnosticsView);
     act(() => props.onPlayProbe(many[1]!));
     expect(h.state()).toMatchObject({ currentChannelId: 'two', externalChannel: null, playerOpen: true, diagnosticsOpen: true });
+    // The player over the diagnostics loads the probed channel.
+    await waitFor(() => expect(players.flatMap((p) => p.replaced)).toContain(many[1]!.url));
     expect(h.state().recents).toEqual([]);
   });
 

@@ -301,6 +301,11 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   // a channel behind the PIN plays only once the PIN was given for it.
   const videoChannel = useRootState(selectPlayableChannel);
   const zapNext = useCallback(() => controller.zap(1), [controller]);
+  // The remote starts on Retry each time a channel fails.
+  const onVideoError = useCallback((shown: boolean) => ui.patch({ videoError: shown, errorFocus: 'retry' }), [ui]);
+  // The menu, its detail panel and the sheets are translucent: the error panel under them would read through.
+  const overVideo =
+    !menuHidden || tv.tvSettingsSheet || tv.tvQuickSettings || tv.listsSheet || tv.pairSheet || tv.exitDialog;
   const detailEntry =
     !menuHidden && zone === 'list' && (activeTab === 'movies' || activeTab === 'series') ? tvItems[listIndex] : undefined;
   const detailShow = detailEntry && tvShows && !openShow && activeTab === 'series' ? (tvShows[listIndex] ?? null) : null;
@@ -334,6 +339,10 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
           fillScreen
           idleText={loading ? t('channels.loading') : undefined}
           onNext={visible.length > 1 ? zapNext : undefined}
+          onErrorChange={onVideoError}
+          errorFocus={overVideo ? null : tv.errorFocus}
+          retrySignal={tv.retrySignal}
+          errorPanelHidden={overVideo}
         />
         {tv.digitBuffer !== '' && <ChannelNumberBox digits={tv.digitBuffer} name={digitBoxName(tv.digitBuffer, entries.channels)} />}
       </View>

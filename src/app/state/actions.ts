@@ -730,8 +730,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     patch({ favorites: [] });
   }
 
-  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS });
+  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void, signal?: AbortSignal): Promise<Playlist> {
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS, signal });
   }
 
   function importFile(): Promise<Playlist> {

@@ -215,7 +215,8 @@ export const selectPickerGroups: (s: S) => readonly GroupCount[] = byTab(() =>
 
 export const selectSearchTokens: (s: S) => readonly string[] = sel([getSearch], (query) => queryTokens(query));
 
-const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
+/** A search is typed: its text holds something to match. */
+export const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
 
 /** Folded "name group" of every primary channel, only while a search runs. */
 export const selectFoldedTexts: (s: S) => readonly string[] | null = sel(

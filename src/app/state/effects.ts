@@ -54,6 +54,8 @@ import {
   selectPrimaryChannels,
   selectSelectedGroup,
   selectTabGroups,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from './selectors';
 import { loadSimpleMode } from './simpleMode';
 import { watch, type RootStore } from './store';
@@ -508,6 +510,38 @@ export function startSearchWarmUp(store: RootStore): Stop {
     void warmFoldedTexts(selectPrimaryChannels(s), () => mine !== generation);
   };
   const stops = [watch(store, selectLoading, warm), watch(store, selectPrimaryChannels, warm)];
+  warm();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * Once a build is done, orders each tab's names (in A-Z or Z-A) and groups
+ * the phone's series tab in the background, so that a tab's first visit
+ * finds them made.
+ */
+export function startTabWarmUp(store: RootStore): Stop {
+  let generation = 0;
+  const warm = () => {
+    const s = store.getState();
+    if (selectLoading(s)) return;
+    const mine = ++generation;
+    const cancelled = () => mine !== generation;
+    void (async () => {
+      await warmTabNameOrders(s, cancelled);
+      if (!cancelled()) await warmSeriesShows(store.getState(), cancelled);
+    })().catch(() => undefined);
+  };
+  const stops = [
+    watch(store, selectLoading, warm),
+    watch(store, selectPrimaryChannels, warm),
+    watch(store, (s) => s.channelSort, warm),
+    watch(store, (s) => s.locale, warm),
+    watch(store, (s) => selectLayout(s).nativeControls, warm),
+    watch(store, (s) => s.hiddenGroups, warm),
+  ];
   warm();
   return () => {
     generation++;

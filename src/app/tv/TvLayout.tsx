@@ -35,6 +35,7 @@ import { TvSettings } from './TvSettings';
 import { createTvController, DENSITY_DEFAULT, type TvUpdateAccess } from './tvController';
 import { digitBoxName, DIGIT_COMMIT_MS, gridColumnsFor, routeTvKey, tvFocusEntries, tvIgnoreKeys, TV_TABS } from './tvKeys';
 import { ChannelNumberBox, NowPlayingBanner, SidebarOverlay, TvDetailPanel } from './TvParts';
+import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { ExitDialog, PairingCard, QuickSettingsCard, RemoveConfirmCard, SavedListsCard, SettingsSheet } from './TvSheets';
 import { createTvBridge } from './tvBridge';
 import { tvUiStoreFor } from './tvUiStore';
@@ -328,6 +329,10 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   );
   const removing = tv.removeConfirm ? playlists[tv.listsIndex] : undefined;
   const availableVersion = updates?.available() ?? null;
+  const closeSettingsSheet = () => {
+    ui.patch({ tvSettingsSheet: false });
+    actions.setTab('live');
+  };
 
   return (
     <View style={styles.root} testID="tv-layout">
@@ -385,14 +390,9 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
       {tv.tvSettingsSheet && (
-        <SettingsSheet
-          onClose={() => {
-            ui.patch({ tvSettingsSheet: false });
-            actions.setTab('live');
-          }}
-        >
-          {renderSettings ? renderSettings() : <TvSettings />}
-        </SettingsSheet>
+        <ScreenBoundary scope="tvSettings" onClose={closeSettingsSheet}>
+          <SettingsSheet onClose={closeSettingsSheet}>{renderSettings ? renderSettings() : <TvSettings />}</SettingsSheet>
+        </ScreenBoundary>
       )}
       {tv.tvQuickSettings && (
         <QuickSettingsCard

@@ -61,7 +61,7 @@ function expectBlockInMenu(shot: GridShot, step: string): void {
 
 // The guide grid inside the TV side menu: one time axis for labels and blocks, and the focus never leaves the view.
 const scenario: Scenario = {
-  name: 'TV guide grid: hour labels stand over their programmes, the now line between its hours, and the grid scrolls to the focused block',
+  name: 'TV guide grid: hour labels stand over their programmes, the now line between its hours, the grid scrolls to the focused block, and empty favourites say so',
   async run({ page, appUrl, screenshot, pageErrors }) {
     execFileSync('bash', [join(__dirname, '..', '..', 'scripts', 'make-fixtures.sh')], { stdio: 'inherit' });
     const host = await startStreamHost({ mediaDir: DEFAULT_MEDIA_DIR });
@@ -111,6 +111,19 @@ const scenario: Scenario = {
       assert(Math.abs(back.block.x - first.block.x) <= 1, `back at the first programme the block is at x=${back.block.x}, first at ${first.block.x}`);
       expectLabelBesideBlock(back, 'back at the start');
       await screenshot('grid-back');
+
+      // The favourites tab in the guide view, with none stored: its empty state in the remote's words, and its own name above.
+      await press(page, 'ArrowLeft');
+      await page.getByTestId('tv-sidebar').waitFor();
+      await press(page, 'ArrowDown', 3);
+      await press(page, 'Enter');
+      await page.getByText('No favorites yet', { exact: true }).waitFor();
+      await page.getByText('Press the yellow button of the remote on a channel to add it here.', { exact: true }).waitFor();
+      assert((await page.getByText('Tap the heart', { exact: false }).count()) === 0, 'the TV asks for a tap on the heart');
+      assert((await page.getByTestId('epg-header').count()) === 0, 'an empty guide grid stands in place of the empty state');
+      const header = (await page.getByTestId(/^tv-pills/).textContent()) ?? '';
+      assert(header.includes('FAVORITES') && !header.includes('LIVE'), `the header on the favourites tab reads ${header}`);
+      await screenshot('favorites-guide-empty');
       assert(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);
     } finally {
       await Promise.all([host.close(), guide.close()]);

@@ -6,6 +6,9 @@
 
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { fetchEpg, parseXmltv, responsePiecesMaybeGzip, responseTextMaybeGzip, type EpgData } from '../src/core/epg';
@@ -238,7 +241,35 @@ function quiet<T>(run: () => Promise<T>): Promise<T> {
   });
 }
 
+/**
+ * parseXmltv as the app's bundle calls it. Loaded through the benchmark's
+ * TypeScript loader, every call of a helper from another module goes through
+ * an export getter, which the app's bundle does not have; in a CPU profile of
+ * this benchmark those getters took about 15 % of the parse. The parser is
+ * therefore bundled into one module for the timed runs, as the app ships it.
+ */
+async function bundledParseXmltv(): Promise<typeof parseXmltv> {
+  const { build } = await import('esbuild');
+  // Inside the project, so that the bundle finds the packages it leaves out.
+  const file = join(__dirname, '..', 'node_modules', '.cache', `epg-bench-${process.pid}.mjs`);
+  try {
+    await build({
+      entryPoints: [join(__dirname, '..', 'src', 'core', 'epg.ts')],
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      packages: 'external',
+      outfile: file,
+      logLevel: 'error',
+    });
+    return ((await import(pathToFileURL(file).href)) as { parseXmltv: typeof parseXmltv }).parseXmltv;
+  } finally {
+    rmSync(file, { force: true });
+  }
+}
+
 async function main(): Promise<void> {
+  const bundled = await bundledParseXmltv();
   // The download path parses at the current time, so the guide is built around it.
   const now = Date.now();
   let bytes: Buffer | null = guideBytes(now);
@@ -257,10 +288,16 @@ async function main(): Promise<void> {
   );
 
   // Warm-up on a slice so the figures below are of optimised code.
+  await quiet(() => bundled(text.slice(0, 4 * MB), now));
   await quiet(() => parseXmltv(text.slice(0, 4 * MB), now));
   gc();
-  const parsed = await quiet(() => tracked(() => parseXmltv(text, now)));
+  const throughLoader = await quiet(() => tracked(() => parseXmltv(text, now)));
+  gc();
+  const parsed = await quiet(() => tracked(() => bundled(text, now)));
   const data = parsed.value;
+  if (data.programmeCount !== throughLoader.value.programmeCount || data.byChannel.size !== throughLoader.value.byChannel.size) {
+    throw new Error('the bundled parser read the guide differently');
+  }
   // The machine is shared: runs of ours and of the SAX peer alternate, and the
   // best of three of each is the figure least coloured by other load.
   let bestMs = parsed.ms;
@@ -277,7 +314,7 @@ async function main(): Promise<void> {
   pairRatio(parsed, saxRuns[0]!);
   for (let run = 0; run < 2; run++) {
     gc();
-    const again = await quiet(() => tracked(() => parseXmltv(text, now)));
+    const again = await quiet(() => tracked(() => bundled(text, now)));
     bestMs = Math.min(bestMs, again.ms);
     bestWorkMs = Math.min(bestWorkMs, again.ms - again.stats.pausedMs);
     longestMs = Math.max(longestMs, again.stats.longestMs);
@@ -294,6 +331,9 @@ async function main(): Promise<void> {
   });
   row('', {
     'without the time spent in pauses': `${bestWorkMs.toFixed(0)} ms, ${(size / MB / (bestWorkMs / 1000)).toFixed(1)} MB/s`,
+  });
+  row('', {
+    'one run through the benchmark\'s module loader': `${throughLoader.ms.toFixed(0)} ms, ${(size / MB / (throughLoader.ms / 1000)).toFixed(1)} MB/s`,
   });
   const peak = parsed.stats.peakHeap - heapBeforeText;
   row('', {

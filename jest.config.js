@@ -11,6 +11,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/e2e/servers/**/*.test.ts',
@@ -24,6 +25,7 @@ module.exports = {
     {
       displayName: 'expo',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/jest/componentSetup.ts', '<rootDir>/jest/failOnConsole.ts'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns: [
         '/node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble))',

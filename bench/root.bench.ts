@@ -17,6 +17,8 @@ import {
   selectTabChannels,
   selectTabGroups,
   selectVisibleChannels,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from '../src/app/state/selectors';
 import type { RootState } from '../src/app/state/types';
 import { dedupeChannels, mapFavoritesToPrimary } from '../src/core/duplicates';
@@ -134,6 +136,14 @@ async function selectorFigures() {
   }
   row('one search keystroke after the first (median)', median(memoKeys), median(naiveKeys), 16);
 
+  // What the app does in the background once a build is done, before the user visits a tab.
+  const warmTabs = async (s: RootState) => {
+    await warmTabNameOrders(s, () => false);
+    await warmSeriesShows(s, () => false);
+  };
+  const warm = await longestStretch(() => warmTabs(state));
+  goalLine('  tabs made ahead: longest step', warm.longest, 50);
+
   const tabs: number[] = [];
   const naiveTabs: number[] = [];
   const firstVisits: number[] = [];
@@ -146,7 +156,29 @@ async function selectorFigures() {
     }
   }
   row('a tab switch (median)', median(tabs), median(naiveTabs), 16);
-  row('  a tab\'s first visit (median)', median(firstVisits), median(naiveTabs));
+  row('  a tab\'s first visit (median)', median(firstVisits), median(naiveTabs), 50);
+  console.log(`${'    each (movies, series)'.padEnd(44)}${firstVisits.map((v) => ms(v)).join('')}`);
+
+  // The same in A-Z over a list built anew (same channels, new list), whose name orders are not made yet.
+  {
+    let sorted: RootState = { ...state, channels: [...channels], channelSort: 'az', activeTab: 'live' };
+    const showSorted = () => {
+      selectVisibleChannels(sorted);
+      selectTabGroups(sorted);
+      selectPhoneListEntries(sorted);
+    };
+    // The build's publish has merged the new list and split it into tabs by then.
+    selectTabChannels(sorted);
+    const warmSorted = await longestStretch(() => warmTabs(sorted));
+    goalLine('  A-Z: tabs made ahead, longest step', warmSorted.longest, 50);
+    const visits: number[] = [];
+    for (const tab of ['live', 'movies', 'series'] as const) {
+      sorted = { ...sorted, activeTab: tab };
+      visits.push(time(showSorted));
+    }
+    goalLine('  A-Z: a tab\'s first visit, longest', Math.max(...visits), 50);
+    console.log(`${'    each (live, movies, series)'.padEnd(44)}${visits.map((v) => ms(v)).join('')}`);
+  }
 
   const sorts: number[] = [];
   const naiveSorts: number[] = [];

@@ -44,7 +44,8 @@ const scenario: Scenario = {
       await press(page, 'Enter');
       await page.getByTestId('category-overlay').waitFor({ state: 'detached' });
       assert((await pillText(page))?.includes('☰ All') === true, `after the all-groups row the header reads ${await pillText(page)}`);
-      await page.getByTestId('tv-channel-list').getByText('Channel 1', { exact: true }).waitFor();
+      await screenshot('all-groups-picked');
+      await page.getByTestId('tv-channel-list').getByText('Channel 1', { exact: true }).waitFor({ timeout: 5_000 });
       assert((await listHolds(page, 'Channel 2')) === 1, 'the list did not come back to every group');
       await screenshot('all-groups-again');
       assert(pageErrors.length === 0, `page errors: ${pageErrors.join(' | ')}`);

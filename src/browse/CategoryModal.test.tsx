@@ -55,6 +55,12 @@ describe('CategoryModal on TV', () => {
     expect(calls).toEqual(['select All', 'close']);
   });
 
+  it("picks the caller's all-groups value, which a group named All does not share", () => {
+    const { calls } = setup({ allValue: '', selected: '', groups: [{ name: 'All', count: 2 }, ...eight] });
+    press('select', 'down', 'select');
+    expect(calls).toEqual(['select ', 'close', 'select All', 'close']);
+  });
+
   it.each([
     [['down', 'select'], 'Alpha'],
     [['down', 'down', 'select'], 'Bravo'],

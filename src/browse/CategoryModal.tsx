@@ -34,6 +34,8 @@ export interface CategoryModalProps {
   onToggleHideGroup?: (group: string) => void;
   onKeepOnlyGroups?: (groups: Set<string>) => void;
   onClearHiddenGroups?: () => void;
+  /** The value `selected` holds, and the all-groups row of the TV variant picks, while every group is shown. */
+  allValue?: string;
 }
 
 // The all-groups value is never offered for hiding.
@@ -48,7 +50,7 @@ const itemLayout = (_: unknown, index: number) => ({
 
 /** The wide layout's group picker: a remote-driven overlay on TV, a touch dialog otherwise. */
 export function CategoryModal(props: CategoryModalProps) {
-  const { visible, tv = false, groups, selected, onSelect, onClose } = props;
+  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_VALUE } = props;
   const [search, setSearch] = useState('');
   const [focusIndex, setFocusIndex] = useState(0);
   const searchRef = useRef<TextInput>(null);
@@ -60,8 +62,8 @@ export function CategoryModal(props: CategoryModalProps) {
   const allText = t('group.all');
   // The TV variant's remote reaches every row, the all-groups row first; the touch dialog lists the groups only.
   const rows = useMemo<readonly (GroupCount | PickerRow)[]>(
-    () => (tv ? tvPickerRows(shown, total, search, allText, ALL_VALUE, uiLocale) : shown),
-    [tv, shown, total, search, allText, uiLocale],
+    () => (tv ? tvPickerRows(shown, total, search, allText, allValue, uiLocale) : shown),
+    [tv, shown, total, search, allText, allValue, uiLocale],
   );
 
   const pick = useCallback(

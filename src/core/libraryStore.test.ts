@@ -19,6 +19,10 @@ import {
   loadWelcomeDone,
   loadXtreamCredentials,
   mergeVodProgress,
+  readFavorites,
+  readLastChannelId,
+  readPlaylists,
+  readRecents,
   saveAllVodProgress,
   saveChannelIndex,
   saveEpgUrl,
@@ -104,11 +108,24 @@ describe('values that read as empty', () => {
     expect(await loadXtreamCredentials()).toBeNull();
   });
 
-  it('drops failed writes without a word', async () => {
+  it('tells a library value that cannot be read from one that is not stored', async () => {
+    await install({ [STORAGE_KEYS.favorites]: '["a"]' });
+    const reads = [readPlaylists, readFavorites, readRecents, readLastChannelId] as const;
+    expect(await Promise.all(reads.map((r) => r()))).toEqual([
+      { read: true, value: [] },
+      { read: true, value: ['a'] },
+      { read: true, value: [] },
+      { read: true, value: null },
+    ]);
+    store.faults.failRead = () => true;
+    expect(await Promise.all(reads.map((r) => r()))).toEqual(reads.map(() => ({ read: false })));
+  });
+
+  it('answers a failed write without throwing', async () => {
     store.faults.failWrite = () => true;
-    await expect(saveFavorites(['a'])).resolves.toBeUndefined();
-    await expect(saveLastChannelId(null)).resolves.toBeUndefined();
-    await expect(savePlaylists([playlist(1)])).resolves.toBeUndefined();
+    await expect(saveFavorites(['a'])).resolves.toBe(false);
+    await expect(saveLastChannelId(null)).resolves.toBe(false);
+    await expect(savePlaylists([playlist(1)])).resolves.toBe(false);
     await expect(saveVodProgress('m', 40, 100)).resolves.toBeUndefined();
     // The held map already has the change.
     expect((await loadAllVodProgress()).m).toMatchObject({ pos: 40 });

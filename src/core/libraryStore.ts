@@ -1,8 +1,10 @@
 // The user's library between runs: playlists, favourites, last channel, guide
 // address, recents, watch positions, the saved Xtream login, the UI language
 // and the first-run flags. Every operation answers; none throws. A value that
-// cannot be read or has the wrong shape reads as empty, and a failed write is
-// dropped, because a damaged store must never keep the app from starting.
+// cannot be read or has the wrong shape reads as empty, because a damaged
+// store must never keep the app from starting; the `read…` forms of the four
+// library values tell a failed read apart from nothing stored, so that no
+// save replaces a value that was never read. Saves answer whether they wrote.
 //
 // The file side (raw parts, channel index, checkpoints and the saving of the
 // playlists) lives in playlistFiles.ts, the support log in supportLog.ts and
@@ -77,27 +79,45 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-async function read(key: string): Promise<string | null> {
+/** A library value as read at start: `read` is false when the store could not be read at all. */
+export type StoredRead<T> = { read: true; value: T } | { read: false };
+
+/** The stored text, null when the key is absent, undefined when the store failed to answer. */
+async function readOrUnknown(key: string): Promise<string | null | undefined> {
   try {
     return await kv.getItem(key);
   } catch {
-    return null;
+    return undefined;
   }
 }
 
-async function write(key: string, value: string): Promise<void> {
+async function read(key: string): Promise<string | null> {
+  return (await readOrUnknown(key)) ?? null;
+}
+
+async function readAs<T>(key: string, from: (text: string | null) => T): Promise<StoredRead<T>> {
+  const text = await readOrUnknown(key);
+  return text === undefined ? { read: false } : { read: true, value: from(text) };
+}
+
+const valueOr = <T>(stored: StoredRead<T>, fallback: T): T => (stored.read ? stored.value : fallback);
+
+/** True once written; a failed write is left to the caller, whose in-memory value holds the change. */
+async function write(key: string, value: string): Promise<boolean> {
   try {
     await kv.setItem(key, value);
+    return true;
   } catch {
-    // Dropped: the in-memory value already holds the change.
+    return false;
   }
 }
 
-async function remove(key: string): Promise<void> {
+async function remove(key: string): Promise<boolean> {
   try {
     await kv.removeItem(key);
+    return true;
   } catch {
-    // Dropped like a failed write.
+    return false;
   }
 }
 
@@ -105,44 +125,50 @@ async function remove(key: string): Promise<void> {
 // Playlists, favourites, last channel, guide address, recents.
 
 /** The stored playlists, at most the first 40; entries that are not records are left out. */
-export async function loadPlaylists(): Promise<Playlist[]> {
-  return playlistsFromStored(parseJson(await read(PLAYLISTS_KEY)));
-}
+export const readPlaylists = () => readAs(PLAYLISTS_KEY, (text) => playlistsFromStored(parseJson(text)));
+export const loadPlaylists = async (): Promise<Playlist[]> => valueOr(await readPlaylists(), []);
 
-export async function loadFavorites(): Promise<string[]> {
-  const stored = parseJson(await read(STORAGE_KEYS.favorites));
+function favoritesFrom(text: string | null): string[] {
+  const stored = parseJson(text);
   return Array.isArray(stored) ? (stored as string[]) : [];
 }
 
-export async function saveFavorites(ids: readonly string[]): Promise<void> {
-  await write(STORAGE_KEYS.favorites, JSON.stringify(ids));
+export const readFavorites = () => readAs(STORAGE_KEYS.favorites, favoritesFrom);
+export const loadFavorites = async (): Promise<string[]> => valueOr(await readFavorites(), []);
+
+export function saveFavorites(ids: readonly string[]): Promise<boolean> {
+  return write(STORAGE_KEYS.favorites, JSON.stringify(ids));
 }
+
+const textOrNull = (value: string | null) => (value === null || value === '' ? null : value);
 
 async function loadText(key: string): Promise<string | null> {
-  const value = await read(key);
-  return value === null || value === '' ? null : value;
+  return textOrNull(await read(key));
 }
 
-async function saveTextOrRemove(key: string, value: string | null | undefined): Promise<void> {
-  if (typeof value === 'string' && value !== '') await write(key, value);
-  else await remove(key);
+function saveTextOrRemove(key: string, value: string | null | undefined): Promise<boolean> {
+  return typeof value === 'string' && value !== '' ? write(key, value) : remove(key);
 }
 
+export const readLastChannelId = () => readAs(STORAGE_KEYS.lastChannel, textOrNull);
 export const loadLastChannelId = () => loadText(STORAGE_KEYS.lastChannel);
 export const saveLastChannelId = (id: string | null | undefined) => saveTextOrRemove(STORAGE_KEYS.lastChannel, id);
 export const loadEpgUrl = () => loadText(STORAGE_KEYS.epgUrl);
 export const saveEpgUrl = (address: string | null | undefined) => saveTextOrRemove(STORAGE_KEYS.epgUrl, address);
 
-export async function loadRecents(): Promise<RecentEntry[]> {
-  const stored = parseJson(await read(STORAGE_KEYS.recents));
+function recentsFrom(text: string | null): RecentEntry[] {
+  const stored = parseJson(text);
   if (!Array.isArray(stored)) return [];
   return stored.filter(
     (e): e is RecentEntry => isPlainObject(e) && typeof e.channelId === 'string' && typeof e.at === 'number',
   );
 }
 
-export async function saveRecents(list: readonly RecentEntry[]): Promise<void> {
-  await write(STORAGE_KEYS.recents, JSON.stringify(list.slice(0, MAX_RECENTS)));
+export const readRecents = () => readAs(STORAGE_KEYS.recents, recentsFrom);
+export const loadRecents = async (): Promise<RecentEntry[]> => valueOr(await readRecents(), []);
+
+export function saveRecents(list: readonly RecentEntry[]): Promise<boolean> {
+  return write(STORAGE_KEYS.recents, JSON.stringify(list.slice(0, MAX_RECENTS)));
 }
 
 // ---------------------------------------------------------------------------
@@ -156,8 +182,8 @@ export const loadWelcomeDone = () => loadFlag(STORAGE_KEYS.welcomeDone);
 export const saveWelcomeDone = () => write(STORAGE_KEYS.welcomeDone, '1');
 
 export const loadLocale = () => read(STORAGE_KEYS.locale);
-export async function saveLocale(code: string): Promise<void> {
-  await write(STORAGE_KEYS.locale, code);
+export function saveLocale(code: string): Promise<boolean> {
+  return write(STORAGE_KEYS.locale, code);
 }
 
 // ---------------------------------------------------------------------------

@@ -1,6 +1,9 @@
+import * as clock from '../platform/clock';
 import { installKeyValueStore } from '../platform/kv';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/kv/memory';
 import {
+  channelNameOrder,
+  channelNameOrderInSlices,
   BACKUP_MAX_CHARS,
   BACKUP_SCHEMA_VERSION,
   CHANNEL_SORT_KEY,
@@ -80,6 +83,43 @@ describe('channel sort', () => {
   it('follows the collation of the language', () => {
     const list = [ch('1', 'ç'), ch('2', 'd'), ch('3', 'c')];
     expect(sortChannels(list, 'az', 'tr').map((c) => c.id)).toEqual(['3', '1', '2']);
+  });
+});
+
+describe('name order in slices', () => {
+  // Few distinct names, so that most of them meet their equals across the merged runs.
+  const WORDS = ['Ürün', 'urun', 'Çay', 'cay', 'Ишак', 'Zebra', 'zebra', 'Éclair', 'eclair', '10 Kanal', '9 Kanal', 'İzmir', 'izmir', ''];
+  const list = (n: number) => Array.from({ length: n }, (_, i) => ch(`c${i}`, `${WORDS[(i * 7) % WORDS.length]}${i % 3 === 0 ? ' HD' : ''}`));
+
+  it.each([0, 1, 2, 2_047, 2_048, 2_049, 6_000, 9_001])('orders %i names as one sort does, in Turkish and English', async (n) => {
+    const channels = list(n);
+    for (const language of ['tr', 'en']) {
+      const whole = channelNameOrder(channels, language);
+      const sliced = await channelNameOrderInSlices(channels, language, () => false, () => Promise.resolve());
+      expect(sliced && Array.from(sliced.order)).toEqual(Array.from(whole.order));
+      expect(sliced && Array.from(sliced.starts)).toEqual(Array.from(whole.starts));
+    }
+  });
+
+  it('pauses between slices, and gives nothing once cancelled at a pause', async () => {
+    // Every slice runs out of time at once.
+    let clockMs = 0;
+    const slowClock = jest.spyOn(clock, 'now').mockImplementation(() => (clockMs += 10));
+    try {
+      const channels = list(6_000);
+      let pauses = 0;
+      const pause = async () => {
+        pauses++;
+      };
+      const sliced = await channelNameOrderInSlices(channels, 'tr', () => false, pause);
+      expect(pauses).toBeGreaterThan(10);
+      expect(sliced && Array.from(sliced.order)).toEqual(Array.from(channelNameOrder(channels, 'tr').order));
+      pauses = 0;
+      expect(await channelNameOrderInSlices(channels, 'tr', () => pauses >= 3, pause)).toBeNull();
+      expect(pauses).toBe(3);
+    } finally {
+      slowClock.mockRestore();
+    }
   });
 });
 

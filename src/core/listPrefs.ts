@@ -150,24 +150,26 @@ export interface NameOrder {
   starts: Uint8Array;
 }
 
-/**
- * The ascending order of the names, from which both directions follow (see
- * `inNameOrder`): switching between A-Z and Z-A needs no second sort.
- */
-export function channelNameOrder(channels: readonly Channel[], language: string): NameOrder {
+interface NameSort {
+  entries: SortEntry[];
+  ascending: (a: SortEntry, b: SortEntry) => number;
+}
+
+function nameSort(count: number, language: string): NameSort & { fill(channels: readonly Channel[], from: number, to: number): void } {
   // The collator is the expensive part. Each name gets, once, the rank key
   // of its start; two names whose keys differ before either ends are
   // ordered by the keys alone, and only the rest go to the collator.
   const collator = collatorFor(String(language));
   const collate = collator.compare;
   const ranks = plainRanks(String(language), collator);
-  const entries = new Array<SortEntry>(channels.length);
-  for (let i = 0; i < channels.length; i++) {
-    const entry: SortEntry = { at: i, name: nameOf(channels[i]!), key: '', whole: false };
-    if (ranks) plainPrefixKey(entry, ranks);
-    entries[i] = entry;
-  }
-
+  const entries = new Array<SortEntry>(count);
+  const fill = (channels: readonly Channel[], from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      const entry: SortEntry = { at: i, name: nameOf(channels[i]!), key: '', whole: false };
+      if (ranks) plainPrefixKey(entry, ranks);
+      entries[i] = entry;
+    }
+  };
   const ascending = (a: SortEntry, b: SortEntry): number => {
     const ka = a.key;
     const kb = b.key;
@@ -181,13 +183,97 @@ export function channelNameOrder(channels: readonly Channel[], language: string)
     if (!ka.startsWith(kb)) return 1;
     return b.whole ? 1 : collate(a.name, b.name);
   };
-  // The sort is stable, so equal names keep their list order.
-  entries.sort(ascending);
+  return { entries, ascending, fill };
+}
+
+function nameOrderOf({ entries, ascending }: NameSort): NameOrder {
+  // channelNameOrderInSlices makes the same in slices.
   const order = new Uint32Array(entries.length);
   const starts = new Uint8Array(entries.length);
   for (let k = 0; k < entries.length; k++) {
     order[k] = entries[k]!.at;
     starts[k] = k === 0 || ascending(entries[k - 1]!, entries[k]!) !== 0 ? 1 : 0;
+  }
+  return { order, starts };
+}
+
+/**
+ * The ascending order of the names, from which both directions follow (see
+ * `inNameOrder`): switching between A-Z and Z-A needs no second sort.
+ */
+export function channelNameOrder(channels: readonly Channel[], language: string): NameOrder {
+  const sort = nameSort(channels.length, language);
+  sort.fill(channels, 0, channels.length);
+  // The sort is stable, so equal names keep their list order.
+  sort.entries.sort(sort.ascending);
+  return nameOrderOf(sort);
+}
+
+const ORDER_SLICE_MS = 8;
+const ORDER_RUN = 2_048;
+const ORDER_STEP = 512;
+
+/**
+ * The same order made in slices with pauses between them, for a large list
+ * ordered ahead of its first showing: runs sorted one at a time, then merged
+ * pairwise, the left run first among equals, which keeps the sort stable and
+ * so gives exactly what `channelNameOrder` gives. Null when `cancelled` turns
+ * true at a pause.
+ */
+export async function channelNameOrderInSlices(
+  channels: readonly Channel[],
+  language: string,
+  cancelled: () => boolean,
+  pause: () => Promise<void>,
+): Promise<NameOrder | null> {
+  const sort = nameSort(channels.length, language);
+  const { ascending } = sort;
+  const count = channels.length;
+  let started = now();
+  const breathe = async (): Promise<boolean> => {
+    if (now() - started < ORDER_SLICE_MS) return true;
+    await pause();
+    started = now();
+    return !cancelled();
+  };
+  for (let from = 0; from < count; from += ORDER_STEP) {
+    sort.fill(channels, from, Math.min(count, from + ORDER_STEP));
+    if (!(await breathe())) return null;
+  }
+  let source = sort.entries;
+  for (let from = 0; from < count; from += ORDER_RUN) {
+    const run = source.slice(from, Math.min(count, from + ORDER_RUN)).sort(ascending);
+    for (let k = 0; k < run.length; k++) source[from + k] = run[k]!;
+    if (!(await breathe())) return null;
+  }
+  let target = new Array<SortEntry>(count);
+  for (let width = ORDER_RUN; width < count; width *= 2) {
+    for (let left = 0; left < count; left += 2 * width) {
+      const middle = Math.min(count, left + width);
+      const right = Math.min(count, left + 2 * width);
+      let i = left;
+      let j = middle;
+      let w = left;
+      while (w < right) {
+        const stop = Math.min(right, w + ORDER_STEP);
+        for (; w < stop; w++) {
+          if (j >= right || (i < middle && ascending(source[i]!, source[j]!) <= 0)) target[w] = source[i++]!;
+          else target[w] = source[j++]!;
+        }
+        if (!(await breathe())) return null;
+      }
+    }
+    [source, target] = [target, source];
+  }
+  const order = new Uint32Array(count);
+  const starts = new Uint8Array(count);
+  for (let k = 0; k < count; ) {
+    const stop = Math.min(count, k + ORDER_STEP);
+    for (; k < stop; k++) {
+      order[k] = source[k]!.at;
+      starts[k] = k === 0 || ascending(source[k - 1]!, source[k]!) !== 0 ? 1 : 0;
+    }
+    if (!(await breathe())) return null;
   }
   return { order, starts };
 }

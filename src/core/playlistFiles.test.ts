@@ -20,12 +20,14 @@ import {
   loadRawPart,
   PLAYLISTS_KEY,
   RAW_PART_CHARS,
+  rawTextStamp,
   resetPlaylistFiles,
   saveChannelIndex,
   saveParseCheckpoint,
   savePlaylists,
 } from './playlistFiles';
 import type { Playlist } from './playlistSources';
+import { rememberPieces, textOfPieces } from './rawText';
 
 const DIR = '/docs/playlist-raw';
 
@@ -141,28 +143,39 @@ describe('savePlaylists and the raw readers', () => {
     expect((await loadPlaylists())[0]).not.toHaveProperty('rawSlot');
   });
 
-  it('keeps a text past 64 parts inline, cut to its first 3,000,000 characters', async () => {
-    const huge = 'a'.repeat(64 * RAW_PART_CHARS + 1);
-    await savePlaylists([playlist('pl_a', huge)]);
-    const stored = storedList()[0]!;
-    expect(stored.rawContent).toHaveLength(INLINE_RAW_FALLBACK_CHARS);
-    expect(stored).not.toHaveProperty('rawContentFile');
-    expect(rawFilesOf('pl_a')).toHaveLength(0);
-  });
-
   it.each([
     ['is too long for its parts', () => undefined, 64 * RAW_PART_CHARS + 1],
     ['cannot be written', () => (files.faults.failWrite = (p) => p.endsWith('part1')), 5_000_000],
-  ])('answers no raw text of the files once a new text that %s is kept inline', async (_label, fault, length) => {
-    await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
+  ])('keeps every list as it was stored, files and all, when a new text that %s cannot be stored whole', async (_label, fault, length) => {
+    const old = listText(300_000, 'old');
+    await savePlaylists([playlist('pl_a', old)]);
+    const storedBefore = store.data.get(PLAYLISTS_KEY);
     fault();
-    await savePlaylists([playlist('pl_a', 'n'.repeat(length))]);
+    // An edit of the list and the add of another one, in one save.
+    await expect(savePlaylists([playlist('pl_a', 'n'.repeat(length)), playlist('pl_b', listText(250_000, 'b'))])).resolves.toBe(false);
     files.faults.failWrite = undefined;
+    expect(store.data.get(PLAYLISTS_KEY)).toBe(storedBefore);
+    expect(await loadPlaylistRaw('pl_a')).toBe(old);
+    expect(rawFilesOf('pl_b')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a new list', [] as Playlist[]],
+    ['an edited list', [playlist('pl_a', listText(300_000, 'old'))]],
+  ])('never stores a cut text as %s: a text that fits the key stays whole inline, a longer one unsaved', async (_, earlier) => {
+    await savePlaylists(earlier);
+    const failParts = (p: string) => /part\d+$/.test(p);
+    files.faults.failWrite = failParts;
+    const fits = listText(INLINE_RAW_FALLBACK_CHARS - 5, 'fits');
+    await expect(savePlaylists([playlist('pl_a', fits)])).resolves.toBe(true);
+    files.faults.failWrite = undefined;
+    expect(storedList()[0]?.rawContent === fits).toBe(true);
     expect(storedList()[0]).not.toHaveProperty('rawContentFile');
-    expect(await loadPlaylistRaw('pl_a')).toBeNull();
-    expect(await loadRawPart('pl_a', 0)).toBeNull();
-    // Nor does the old text stay on disk.
-    expect(files.files.has(`${DIR}/pl_a.part0`)).toBe(false);
+
+    files.faults.failWrite = failParts;
+    await expect(savePlaylists([playlist('pl_a', listText(5_000_000, 'long'))])).resolves.toBe(false);
+    files.faults.failWrite = undefined;
+    expect(storedList()[0]?.rawContent === fits).toBe(true);
   });
 
   it('writes a long text again after the list was short in between', async () => {
@@ -192,18 +205,18 @@ describe('savePlaylists and the raw readers', () => {
 
   it('does not put an Xtream text inline when its files cannot be written', async () => {
     files.faults.failWrite = (p) => p.includes('.part') || p.includes('.rpart');
-    await savePlaylists([playlist('xtream_abc', 'http://panel.example/live/user/s3cret/1.ts\n')]);
-    expect(store.data.get(PLAYLISTS_KEY)).not.toContain('s3cret');
-    expect(storedList()[0]).not.toHaveProperty('rawContentFile');
+    await expect(savePlaylists([playlist('xtream_abc', 'http://panel.example/live/user/s3cret/1.ts\n')])).resolves.toBe(false);
+    expect(store.data.has(PLAYLISTS_KEY)).toBe(false);
   });
 
-  it('keeps 3,000,000 characters inline, without the file flag, when a part cannot be written', async () => {
-    files.faults.failWrite = (p) => p.endsWith('part1');
-    const text = listText(5_000_000);
-    await expect(savePlaylists([playlist('pl_a', text, { rawContentFile: true })])).resolves.toBeUndefined();
-    const stored = storedList()[0]!;
-    expect(stored.rawContent).toBe(text.slice(0, INLINE_RAW_FALLBACK_CHARS));
-    expect(stored).not.toHaveProperty('rawContentFile');
+  it('answers false when the list cannot be written, and a skipped save answers what replaced it', async () => {
+    store.faults.failWrite = () => true;
+    const skipped = savePlaylists([playlist('pl_a', '#EXTM3U\n')]);
+    const newer = savePlaylists([playlist('pl_b', '#EXTM3U\n')]);
+    await expect(Promise.all([skipped, newer])).resolves.toEqual([false, false]);
+    store.faults.failWrite = undefined;
+    const again = savePlaylists([playlist('pl_a', '#EXTM3U\n')]);
+    await expect(Promise.all([again, savePlaylists([playlist('pl_b', '#EXTM3U\n')])])).resolves.toEqual([true, true]);
   });
 
   it('leaves the stored list alone when it cannot tell which files the stored lists use', async () => {
@@ -251,7 +264,7 @@ describe('savePlaylists and the raw readers', () => {
   it('deletes the replaced text when a newer save of the same list arrives while it runs', async () => {
     await savePlaylists([playlist('pl_a', listText(300_000, 'old'))]);
     const newer = [playlist('pl_a', listText(300_000, 'new'))];
-    let second: Promise<void> | null = null;
+    let second: Promise<boolean> | null = null;
     files.faults.failWrite = (path) => {
       if (second === null && path.endsWith('.rpart0')) second = savePlaylists(newer);
       return false;
@@ -317,13 +330,12 @@ describe('a save cut short at any step', () => {
     return out;
   }
 
-  /** Each playlist reads as one version, whole; a failed move may leave the new text cut short inline. */
+  /** Each playlist reads as one version, whole. */
   function expectWholeVersions(loaded: { id: string; name: string; text: string | null }[]): void {
     for (const { id, name, text } of loaded) {
       const version = [...before, ...after].find((p) => p.id === id && p.name === name);
       expect(version).toBeDefined();
-      const full = version!.rawContent;
-      expect(text === full || text === full.slice(0, INLINE_RAW_FALLBACK_CHARS)).toBe(true);
+      expect(text).toBe(version!.rawContent);
     }
   }
 
@@ -335,7 +347,7 @@ describe('a save cut short at any step', () => {
     const outcomes = new Set<string>();
     for (let k = 0; k < steps; k++) {
       await setUpBefore(k);
-      await expect(savePlaylists(after)).resolves.toBeUndefined();
+      const saved = await savePlaylists(after);
       files.faults.failWrite = undefined;
       files.faults.failDelete = undefined;
       store.faults.failWrite = undefined;
@@ -343,6 +355,9 @@ describe('a save cut short at any step', () => {
       const ids = loaded.map((p) => p.id).join(',');
       expect([before, after].map((list) => list.map((p) => p.id).join(','))).toContain(ids);
       expectWholeVersions(loaded);
+      // A save that answers true stored the new list; one that left the old list says so.
+      if (loaded.every((p, n) => p.name === after[n]?.name)) expect(saved).toBe(true);
+      else expect(saved).toBe(false);
       // The old text may keep its index; new text read from files never gets the old one.
       const big = loaded.find((p) => p.id === 'pl_big');
       if (big) {
@@ -430,8 +445,9 @@ describe('channel index', () => {
     await savePlaylists([playlist('pl_a', listText(300_000))]);
     await saveChannelIndex('pl_a', channels(3, 3, 'old'));
     if (when === 'after') {
-      const saving = savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
-      await saveChannelIndex('pl_a', channels(2, 2, 'new'));
+      const newer = playlist('pl_a', listText(300_000, 'b'));
+      const saving = savePlaylists([newer]);
+      await saveChannelIndex('pl_a', channels(2, 2, 'new'), await rawTextStamp(newer));
       await saving;
     } else {
       await savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
@@ -440,12 +456,46 @@ describe('channel index', () => {
     expect(loaded?.length ?? null).toBe(count);
   });
 
+  /** The stored list as an older release wrote it: no stamp of the text in the files. */
+  async function asOlderRelease(): Promise<void> {
+    const records = (storedList() as (Playlist & { rawStamp?: string })[]).map(({ rawStamp: _, ...rest }) => rest);
+    store.data.set(PLAYLISTS_KEY, JSON.stringify(records));
+    await loadPlaylists();
+  }
+
   it('takes an older release\'s index out of use when new text is stored', async () => {
     await savePlaylists([playlist('pl_a', listText(300_000))]);
+    await asOlderRelease();
     files.files.set(`${DIR}/pl_a.idx0`, JSON.stringify({ v: 2, channels: channels(2, 2, 'old') }));
     expect(await loadChannelIndex('pl_a')).toHaveLength(2);
     await savePlaylists([playlist('pl_a', listText(300_000, 'b'))]);
     expect(await loadChannelIndex('pl_a')).toBeNull();
+  });
+
+  it.each([
+    ['the stored text', 'a', 'stamped', 3],
+    ['another text (an edit whose list could not be stored)', 'b', 'stamped', null],
+    ['an older release, beside its own record', null, 'older', 3],
+    ['this release, beside a record of an older release', 'a', 'older', null],
+  ])('uses an index built from %s only beside its own text', async (_, builtFrom, record, count) => {
+    const stored = playlist('pl_a', listText(300_000, 'a'));
+    await savePlaylists([stored]);
+    expect(storedList()[0]).toHaveProperty('rawStamp', await rawTextStamp(stored));
+    if (record === 'older') await asOlderRelease();
+    const source = builtFrom === null ? undefined : await rawTextStamp(playlist('pl_a', listText(300_000, builtFrom)));
+    await saveChannelIndex('pl_a', channels(3, 3, 'x'), source);
+    expect((await loadChannelIndex('pl_a'))?.length ?? null).toBe(count);
+  });
+
+  it('marks an index rebuilt from the files with the stored text and stamps a text however it is held', async () => {
+    const text = listText(300_000, 'a');
+    await savePlaylists([playlist('pl_a', text)]);
+    await saveChannelIndex('pl_a', channels(3, 3, 'x'));
+    expect(await loadChannelIndex('pl_a')).toHaveLength(3);
+    const pieced = playlist('pl_a', textOfPieces([text.slice(0, 1000), text.slice(1000)]));
+    rememberPieces(pieced, [text.slice(0, 1000), text.slice(1000)]);
+    expect(await rawTextStamp(pieced)).toBe(await rawTextStamp(playlist('pl_b', text)));
+    expect(await rawTextStamp(playlist('pl_b', `${text.slice(0, -1)}b`))).not.toBe(await rawTextStamp(playlist('pl_b', text)));
   });
 
   it('writes nothing for more than 400 parts', async () => {

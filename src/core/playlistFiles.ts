@@ -10,7 +10,7 @@
 // leaves the previous state whole; checkpoints, which are only a head start,
 // lose their meta before they change.
 
-import { clearTimer, now, setTimer, type TimerId } from '../platform/clock';
+import { clearTimer, now, setTimer, yieldToEventLoop, type TimerId } from '../platform/clock';
 import { fs, joinPath } from '../platform/fs';
 import { kv } from '../platform/kv';
 import { decodeIndexPart, encodeIndexPart, INDEX_PART_FORM, isChannelRecord } from './channelIndexCodec';
@@ -23,7 +23,7 @@ import {
   SUPPORT_LOG_FILE,
 } from './playlistDir';
 import type { Playlist } from './playlistSources';
-import { rawTextOf, type TextSource } from './rawText';
+import { rawPiecesOf, rawTextOf, type TextSource } from './rawText';
 import { debugLog } from './supportLog';
 import { isPlainObject } from './values';
 
@@ -53,6 +53,8 @@ export interface ChannelIndexMeta {
   liveParts: number;
   /** The file set of the parts: 1 for "<base>.rcix<N>", absent for "<base>.cix<N>". */
   s?: 1;
+  /** `rawTextStamp` of the text the index was built from; absent in indexes of older releases. */
+  t?: string;
 }
 
 export interface ParseCheckpoint {
@@ -142,6 +144,7 @@ export function resetPlaylistFiles(afterDelete?: () => Promise<void>): Promise<v
   indexTickets.clear();
   lastWritten.clear();
   committedSlots.clear();
+  committedStamps.clear();
   slotsKnown = false;
   const running = [...baseQueues.values()];
   const task = runInLibraryQueue(async () => {
@@ -212,11 +215,6 @@ function cutPoints(text: TextSource, size: number, bound: number): number[] | nu
 
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 
-function headOf(text: TextSource, size: number): string {
-  if (text.length <= size) return typeof text === 'string' ? text : text.slice(0, text.length);
-  return text.slice(0, isHighSurrogate(text.charCodeAt(size - 1)) ? size - 1 : size);
-}
-
 function allChannels(list: unknown[]): list is Channel[] {
   for (const item of list) if (!isChannelRecord(item)) return false;
   return true;
@@ -235,12 +233,18 @@ function allChannels(list: unknown[]): list is Channel[] {
 type RawSlot = 0 | 1;
 const RAW_SLOT_SUFFIXES = ['.part', '.rpart'] as const;
 
-/** A stored playlist record; `rawSlot` never leaves this module. */
-type StoredPlaylist = Playlist & { rawSlot?: 1 };
+/**
+ * A stored playlist record; `rawSlot` and `rawStamp` (the `rawTextStamp` of
+ * the text in its files, absent in records of older releases) never leave
+ * this module.
+ */
+type StoredPlaylist = Playlist & { rawSlot?: 1; rawStamp?: string };
 
 /** The raw file set of each file-backed playlist in the stored list, once that list has been read. */
 const committedSlots = new Map<string, RawSlot>();
 let slotsKnown = false;
+/** The stamp of the text in each file-backed playlist's files, where its stored record has one. */
+const committedStamps = new Map<string, string>();
 /** Raw text last written whole in this run, by base, with the set that holds it. */
 const lastWritten = new Map<string, { text: string; slot: RawSlot }>();
 
@@ -252,14 +256,54 @@ function slotOfRecord(record: Record<string, unknown>): RawSlot {
 
 function learnSlots(stored: unknown): void {
   committedSlots.clear();
+  committedStamps.clear();
   if (Array.isArray(stored)) {
     for (const record of stored) {
       if (isPlainObject(record) && typeof record.id === 'string' && record.rawContentFile === true) {
-        committedSlots.set(playlistFileBase(record.id), slotOfRecord(record));
+        const base = playlistFileBase(record.id);
+        committedSlots.set(base, slotOfRecord(record));
+        if (typeof record.rawStamp === 'string') committedStamps.set(base, record.rawStamp);
       }
     }
   }
   slotsKnown = true;
+}
+
+const stampsByRecord = new WeakMap<object, Promise<string>>();
+/** Characters hashed between two pauses: a 64 MiB list takes a few hundred milliseconds in all. */
+const STAMP_SLICE_CHARS = 1_000_000;
+
+/**
+ * A short mark of a playlist's text (its length and two 32-bit hashes of
+ * every character), the same for the same text however it is held. The
+ * channel index carries the mark of the text it was built from, and the
+ * stored record the mark of the text in its files, so an index is only ever
+ * used beside its own text. Made once per record, with pauses.
+ */
+export function rawTextStamp(record: Playlist): Promise<string> {
+  const known = stampsByRecord.get(record);
+  if (known !== undefined) return known;
+  const pieces = rawPiecesOf(record) ?? [typeof record.rawContent === 'string' ? record.rawContent : ''];
+  const stamp = (async () => {
+    let a = 0x811c9dc5;
+    let b = 0x01000193;
+    let length = 0;
+    for (const piece of pieces) {
+      length += piece.length;
+      for (let start = 0; start < piece.length; start += STAMP_SLICE_CHARS) {
+        if (start > 0 || length > piece.length) await yieldToEventLoop();
+        const end = Math.min(piece.length, start + STAMP_SLICE_CHARS);
+        for (let i = start; i < end; i++) {
+          const code = piece.charCodeAt(i);
+          a = Math.imul(a ^ code, 0x01000193);
+          b = Math.imul(b ^ code, 0x5bd1e995) ^ (b >>> 15);
+        }
+      }
+    }
+    return `${length.toString(36)}.${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}`;
+  })();
+  stampsByRecord.set(record, stamp);
+  return stamp;
 }
 
 function parseStoredList(text: string | null): unknown {
@@ -283,9 +327,10 @@ export function playlistsFromStored(stored: unknown): Playlist[] {
   const out: Playlist[] = [];
   for (const item of stored.slice(0, MAX_PLAYLISTS)) {
     if (!isPlainObject(item) || typeof item.id !== 'string') continue;
-    if ('rawSlot' in item) {
+    if ('rawSlot' in item || 'rawStamp' in item) {
       const copy = { ...item };
       delete copy.rawSlot;
+      delete copy.rawStamp;
       out.push(copy as unknown as Playlist);
     } else {
       out.push(item as unknown as Playlist);
@@ -370,42 +415,51 @@ export async function loadPlaylistRaw(id: string): Promise<string | null> {
   }
 }
 
-/** Raw part `n` of a playlist, or null when it is missing or unreadable. */
+/**
+ * Raw part `n` of a playlist, or null when it has no such part. Rejects when
+ * the part is there but cannot be read: the text goes on past it, so a parse
+ * must not take what it read so far for the whole list.
+ */
 export async function loadRawPart(id: string, n: number): Promise<string | null> {
   if (!Number.isInteger(n) || n < 0 || n >= MAX_RAW_PARTS) return null;
-  try {
-    const started = now();
-    const base = playlistFileBase(id);
-    const slot = await rawSlotOf(base);
-    if (slot === null) return null;
-    const text = await readIfPresent(filePath(rawPartName(base, slot, n)));
-    if (text === null) return null;
-    void debugLog(`raw ${n}: ${text.length} chars, ${now() - started}ms`);
-    return text;
-  } catch {
-    return null;
-  }
+  const started = now();
+  const base = playlistFileBase(id);
+  const slot = await rawSlotOf(base);
+  if (slot === null) return null;
+  const text = await readIfPresent(filePath(rawPartName(base, slot, n)));
+  if (text === null) return null;
+  void debugLog(`raw ${n}: ${text.length} chars, ${now() - started}ms`);
+  return text;
 }
 
 // ---------------------------------------------------------------------------
 // Saving the playlist list.
 
-function withSlot(record: Playlist, slot: RawSlot | null): StoredPlaylist {
+function withSlot(record: Playlist, slot: RawSlot | null, stamp?: string): StoredPlaylist {
   const copy: StoredPlaylist = { ...record };
   delete copy.rawSlot;
+  delete copy.rawStamp;
   if (slot === null) delete copy.rawContentFile;
   else if (slot === 1) copy.rawSlot = 1;
+  if (slot !== null && stamp !== undefined) copy.rawStamp = stamp;
   return copy;
 }
+
+/** Saves skipped for a newer one, waiting to learn how the newer one went. */
+let skippedSaves: ((stored: boolean) => void)[] = [];
+let latestSave: Promise<boolean> = Promise.resolve(true);
 
 /**
  * Stores the last 40 playlists, moving long raw texts (and every text of an
  * Xtream list, whose stream addresses carry the account's password) into raw
  * part files, then deletes the files of lists that are gone. Saves run in
  * call order; a save still waiting when a newer one arrives is skipped, since
- * the newer list alone decides the end state. Never rejects.
+ * the newer list alone decides the end state. Never rejects: answers true
+ * once the list is stored, false when it could not be and the stored list
+ * stays as it was (a skipped save answers what the save that replaced it
+ * answers; one overtaken by a reset answers true).
  */
-export function savePlaylists(list: readonly Playlist[]): Promise<void> {
+export function savePlaylists(list: readonly Playlist[]): Promise<boolean> {
   latestSaveTicket += 1;
   const ticket = latestSaveTicket;
   const callEpoch = epoch();
@@ -414,28 +468,53 @@ export function savePlaylists(list: readonly Playlist[]): Promise<void> {
   // to them, one saved before it to the text they replace.
   generationCounter += 1;
   const askedAt = generationCounter;
-  return runInLibraryQueue(async () => {
-    if (ticket !== latestSaveTicket || callEpoch !== epoch()) return;
-    await writePlaylists(records, ticket, callEpoch, askedAt);
+  const outcome = new Promise<boolean>((resolve) => {
+    void runInLibraryQueue(async () => {
+      if (callEpoch !== epoch()) {
+        settleSaves(resolve, true);
+        return;
+      }
+      if (ticket !== latestSaveTicket) {
+        skippedSaves.push(resolve);
+        return;
+      }
+      let stored = false;
+      try {
+        stored = await writePlaylists(records, ticket, callEpoch, askedAt);
+      } finally {
+        settleSaves(resolve, stored);
+      }
+    });
   });
+  latestSave = outcome;
+  return outcome;
 }
 
-async function writePlaylists(records: Playlist[], ticket: number, callEpoch: number, askedAt: number): Promise<void> {
+function settleSaves(own: (stored: boolean) => void, stored: boolean): void {
+  const waiting = skippedSaves;
+  skippedSaves = [];
+  own(stored);
+  for (const resolve of waiting) resolve(stored);
+}
+
+/** How the latest save asked for so far went, once it (or the save that replaced it) is done. */
+export function playlistsSaved(): Promise<boolean> {
+  return latestSave;
+}
+
+/** True once the list is stored whole; a reset meanwhile counts as done. */
+async function writePlaylists(records: Playlist[], ticket: number, callEpoch: number, askedAt: number): Promise<boolean> {
   const startGeneration = generationCounter;
   // What is stored now decides which file set each rewrite may use.
-  const before = new Map<string, StoredPlaylist>();
   try {
-    const stored = parseStoredList(await kv.getItem(PLAYLISTS_KEY));
-    learnSlots(stored);
-    if (Array.isArray(stored)) {
-      for (const r of stored) if (isPlainObject(r) && typeof r.id === 'string') before.set(r.id, r as unknown as StoredPlaylist);
-    }
+    learnSlots(parseStoredList(await kv.getItem(PLAYLISTS_KEY)));
   } catch {
     // Without knowing which file set each stored list uses, a rewrite could
     // land on the one in use; leave the stored list as it is.
-    if (!slotsKnown) return;
+    if (!slotsKnown) return false;
   }
   const slotsBefore = new Map(committedSlots);
+  const stampsBefore = new Map(committedStamps);
 
   const stored: StoredPlaylist[] = [];
   for (const record of records) {
@@ -444,27 +523,26 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
     const text = typeof record.rawContent === 'string' ? record.rawContent : '';
     const xtream = record.id.startsWith(XTREAM_ID_PREFIX);
     if (text.length <= INLINE_RAW_MAX_CHARS && !(xtream && text.length > 0)) {
-      // A record whose text already lives in files keeps the set it uses.
-      stored.push(withSlot(record, record.rawContentFile === true ? (slotsBefore.get(base) ?? 0) : 0));
+      // A record whose text already lives in files keeps the set it uses, and its stamp.
+      const inFiles = record.rawContentFile === true;
+      stored.push(withSlot(record, inFiles ? (slotsBefore.get(base) ?? 0) : 0, inFiles ? stampsBefore.get(base) : undefined));
       continue;
     }
     const slot = await writeRawText(record.id, text, rawTextOf(record), callEpoch, askedAt);
-    if (epoch() !== callEpoch) return;
+    if (epoch() !== callEpoch) return true;
     if (slot !== null) {
-      stored.push(withSlot({ ...record, rawContent: '', rawContentFile: true }, slot));
+      stored.push(withSlot({ ...record, rawContent: '', rawContentFile: true }, slot, await rawTextStamp(record)));
+      if (epoch() !== callEpoch) return true;
       continue;
     }
-    const previous = before.get(record.id);
-    if (xtream) {
-      // Never inline: the addresses carry the password. The previous record
-      // still has its own parts; without one the list is fetched again from
-      // the saved login.
-      stored.push(previous?.rawContentFile === true ? previous : withSlot({ ...record, rawContent: '' }, null));
-    } else {
-      stored.push(withSlot({ ...record, rawContent: headOf(rawTextOf(record), INLINE_RAW_FALLBACK_CHARS) }, null));
-    }
+    // Whole, a text that could not go to files still fits the key (never an
+    // Xtream text, whose addresses carry the password). A longer one stored
+    // cut would come back as a shorter list after the next start: the save
+    // ends here, and every list keeps its previous stored state with its files.
+    if (!xtream && text.length <= INLINE_RAW_FALLBACK_CHARS) stored.push(withSlot(record, null));
+    else return false;
   }
-  if (epoch() !== callEpoch) return;
+  if (epoch() !== callEpoch) return true;
   await kv.setItem(PLAYLISTS_KEY, JSON.stringify(stored));
   learnSlots(stored);
   // Only now may superseded files go: a failed key write must leave the
@@ -481,8 +559,8 @@ async function writePlaylists(records: Playlist[], ticket: number, callEpoch: nu
       await deleteNumbered(base, RAW_SLOT_SUFFIXES[old], 0, MAX_RAW_PARTS);
     }
   }
-  if (ticket !== latestSaveTicket) return;
-  await deleteOrphans(stored, startGeneration, callEpoch);
+  if (ticket === latestSaveTicket) await deleteOrphans(stored, startGeneration, callEpoch);
+  return true;
 }
 
 const NUMBERED_SUFFIXES = ['.rpart', '.part', '.idx', '.rcix', '.cix', '.ckpt'];
@@ -562,11 +640,13 @@ const indexSetOf = (meta: Record<string, unknown>): IndexSet => (meta.s === 1 ? 
 function writeIndex(
   base: string,
   channels: readonly Channel[],
+  stamping: string | undefined | Promise<string>,
   callEpoch: number,
   isCurrent: () => boolean,
 ): Promise<void> {
   const { ordered, liveCount } = liveFirst(channels);
   return runForBase(base, callEpoch, async () => {
+    const stamp = await stamping;
     if (!isCurrent()) return;
     const parts = Math.max(1, Math.ceil(ordered.length / INDEX_PART_CHANNELS));
     if (parts > MAX_INDEX_PARTS) return; // index-too-large: no file touched
@@ -601,6 +681,7 @@ function writeIndex(
       liveParts: Math.ceil(liveCount / INDEX_PART_CHANNELS),
     };
     if (target === 1) meta.s = 1;
+    if (stamp !== undefined) meta.t = stamp;
     await fs.writeText(metaPath, JSON.stringify(meta));
     if (current !== null && current !== target) {
       await deleteNumbered(base, INDEX_SET_SUFFIXES[current], 0, MAX_INDEX_PARTS);
@@ -609,14 +690,21 @@ function writeIndex(
   });
 }
 
-/** Writes a playlist's channel index, live channels first. Callers need not wait; never rejects. */
-export function saveChannelIndex(id: string, channels: readonly Channel[]): Promise<void> {
+/**
+ * Writes a playlist's channel index, live channels first, marked with the
+ * `rawTextStamp` of the text it was built from (it may still be in the
+ * making: the save keeps its place among the saves of that list); without
+ * one, the stamp of the text in the playlist's files as the stored list now
+ * names it. Callers need not wait; never rejects.
+ */
+export function saveChannelIndex(id: string, channels: readonly Channel[], stamp?: string | Promise<string>): Promise<void> {
   try {
     const base = playlistFileBase(id);
     const ticket = touch(base);
     indexTickets.set(base, ticket);
     const callEpoch = epoch();
-    return writeIndex(base, channels, callEpoch, () => indexTickets.get(base) === ticket && epoch() === callEpoch);
+    const mark = stamp ?? committedStamps.get(base);
+    return writeIndex(base, channels, mark, callEpoch, () => indexTickets.get(base) === ticket && epoch() === callEpoch);
   } catch {
     return Promise.resolve();
   }
@@ -627,12 +715,19 @@ export function saveChannelIndex(id: string, channels: readonly Channel[]): Prom
  * playlist is saved, cleared or reset in between: the channels captured now
  * would then overwrite newer data.
  */
-function deferRewrite(base: string, channels: Channel[], generation: number, callEpoch: number, ms: number): void {
+function deferRewrite(
+  base: string,
+  channels: Channel[],
+  stamp: string | undefined,
+  generation: number,
+  callEpoch: number,
+  ms: number,
+): void {
   clearTimer(deferredRewrites.get(base));
   const isCurrent = () => generationOf(base) === generation && epoch() === callEpoch;
   const timer = setTimer(() => {
     if (deferredRewrites.get(base) === timer) deferredRewrites.delete(base);
-    if (isCurrent()) void writeIndex(base, channels, callEpoch, isCurrent);
+    if (isCurrent()) void writeIndex(base, channels, stamp, callEpoch, isCurrent);
   }, ms);
   deferredRewrites.set(base, timer);
 }
@@ -675,7 +770,7 @@ async function loadLegacyIndex(base: string, generation: number, callEpoch: numb
   if (!isPlainObject(parsed) || parsed.v !== LEGACY_INDEX_VERSION || !Array.isArray(parsed.channels)) return null;
   const channels: unknown[] = parsed.channels;
   if (!allChannels(channels)) return null;
-  deferRewrite(base, channels.slice(), generation, callEpoch, LEGACY_REWRITE_DELAY_MS);
+  deferRewrite(base, channels.slice(), undefined, generation, callEpoch, LEGACY_REWRITE_DELAY_MS);
   return channels;
 }
 
@@ -691,11 +786,19 @@ export async function loadChannelIndex(id: string, onProgress?: IndexProgress): 
     const generation = generationOf(base);
     const callEpoch = epoch();
     const started = now();
+    // An index goes with one text: the stored record names the stamp of the
+    // text in its files, the index the stamp of the text it was built from.
+    // Records and indexes of older releases name none and go together; an
+    // unmarked record beside a marked index may stand for another text.
+    if (!slotsKnown) learnSlots(parseStoredList(await kv.getItem(PLAYLISTS_KEY)));
+    const wanted = committedStamps.get(base);
     const metaText = await readIfPresent(filePath(`${base}.cix.meta`));
-    if (metaText === null) return await loadLegacyIndex(base, generation, callEpoch);
+    if (metaText === null) return wanted === undefined ? await loadLegacyIndex(base, generation, callEpoch) : null;
 
     const meta: unknown = JSON.parse(metaText);
     if (!isPlainObject(meta) || meta.v !== CHANNEL_INDEX_VERSION || typeof meta.parts !== 'number') return null;
+    if (meta.t !== wanted) return null;
+    const stamp = typeof meta.t === 'string' ? meta.t : undefined;
     const parts = meta.parts;
     if (!Number.isInteger(parts) || parts < 1 || parts > MAX_INDEX_PARTS) return null;
     const liveParts = typeof meta.liveParts === 'number' ? meta.liveParts : null;
@@ -723,7 +826,7 @@ export async function loadChannelIndex(id: string, onProgress?: IndexProgress): 
     if (channels.length !== meta.count) return null;
     storageLine(`index loaded: ${channels.length} channels in ${now() - started}ms`);
     if ((liveParts === null && parts > 1) || meta.f !== INDEX_PART_FORM) {
-      deferRewrite(base, channels.slice(), generation, callEpoch, OLD_FORM_REWRITE_DELAY_MS);
+      deferRewrite(base, channels.slice(), stamp, generation, callEpoch, OLD_FORM_REWRITE_DELAY_MS);
     }
     return channels;
   } catch {

@@ -105,6 +105,17 @@ describe('fetchPlaylistFromUrl', () => {
     );
   });
 
+  it('gives up a download that never answers as soon as the user does, with "cancelled"', async () => {
+    const controller = new AbortController();
+    const options = { timeoutMs: 120_000, signal: controller.signal };
+    const started = Date.now();
+    const download = fetchPlaylistFromUrl(`${host.url}/hang`, undefined, undefined, undefined, options);
+    setTimeout(() => controller.abort(), 100);
+    await expect(download).rejects.toThrow(/^cancelled$/);
+    expect(Date.now() - started).toBeLessThan(5_000);
+    await expect(fetchPlaylistFromUrl(`${host.url}/hang`, undefined, undefined, undefined, options)).rejects.toThrow(/^cancelled$/);
+  });
+
   it('reports a host that does not listen', async () => {
     const gone = await startTestServer(() => undefined);
     await gone.close();

@@ -60,7 +60,14 @@ export interface FetchPlaylistOptions {
    * Downloads have no limit of their own; callers that need one pass it.
    */
   timeoutMs?: number;
+  /**
+   * The user gave up: the download stops at once and fails with "cancelled",
+   * which screens do not show.
+   */
+  signal?: AbortSignal;
 }
+
+const cancelled = () => new Error('cancelled');
 
 /** Whether a text looks like an M3U list. Scans without copying the text. */
 export function isM3UText(text: string): boolean {
@@ -118,14 +125,23 @@ export async function fetchPlaylistFromUrl(
   if (!/^https?:\/\//i.test(trimmed)) throw fail(MSG_BAD_ADDRESS);
 
   const limitMs = options.timeoutMs;
-  const controller = limitMs !== undefined ? new AbortController() : null;
+  const given = options.signal;
+  if (given?.aborted) throw cancelled();
+  const controller = limitMs !== undefined || given ? new AbortController() : null;
   const timer = controller && limitMs !== undefined ? setTimer(() => controller.abort(), limitMs) : null;
+  const giveUp = () => controller?.abort();
+  given?.addEventListener('abort', giveUp);
   try {
     let response;
     try {
       response = await httpFetch(proxifyWeb(trimmed), controller ? { signal: controller.signal } : undefined);
     } catch (error) {
+      if (given?.aborted) throw cancelled();
       throw friendlyNetworkError(error, MSG_UNREACHABLE);
+    }
+    if (given?.aborted) {
+      cancelBody(response);
+      throw cancelled();
     }
     if (!response.ok) {
       cancelBody(response);
@@ -136,9 +152,11 @@ export async function fetchPlaylistFromUrl(
     try {
       pieces = await readTextPiecesBounded(response, MAX_PLAYLIST_FETCH_BYTES);
     } catch (error) {
+      if (given?.aborted) throw cancelled();
       if (error instanceof BodyTooLargeError) throw fail(t('svc.listTooLarge'));
       throw friendlyNetworkError(error, MSG_READ_FAILED);
     }
+    if (given?.aborted) throw cancelled();
     if (!piecesAreM3U(pieces)) throw fail(MSG_URL_NOT_M3U);
     // Never joined: see rawText.
     let text = textOfPieces(pieces);
@@ -163,6 +181,7 @@ export async function fetchPlaylistFromUrl(
     return playlist;
   } finally {
     clearTimer(timer);
+    given?.removeEventListener('abort', giveUp);
   }
 }
 

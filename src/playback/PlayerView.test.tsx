@@ -53,6 +53,28 @@ describe('PlayerView', () => {
     expect(players[0]!.replaced.filter(Boolean)).toHaveLength(2);
   });
 
+  it('lets a remote drive the error panel: it tells of the panel, rings the highlighted button, retries on the signal and hides under the menu', async () => {
+    const onErrorChange = jest.fn();
+    const view = (extra: object) => <PlayerView channel={one} onNext={jest.fn()} onErrorChange={onErrorChange} {...extra} />;
+    const { rerender } = render(view({ errorFocus: 'retry', retrySignal: 0 }));
+    await settle();
+    act(() => players[0]!.emitStatus('error', { message: 'HTTP 403' }));
+    await settle();
+    expect(onErrorChange.mock.calls).toEqual([[false], [true]]);
+    expect(screen.getByTestId('player-error-focused')).toHaveTextContent(t('common.retry'));
+    rerender(view({ errorFocus: 'next', retrySignal: 0 }));
+    expect(screen.getByTestId('player-error-focused')).toHaveTextContent(t('player.next'));
+    const loads = players[0]!.replaced.filter(Boolean).length;
+    rerender(view({ errorFocus: 'retry', retrySignal: 1 }));
+    await settle();
+    expect(players[0]!.replaced.filter(Boolean)).toHaveLength(loads + 1);
+    act(() => players[0]!.emitStatus('error', { message: 'HTTP 403' }));
+    await settle();
+    rerender(view({ errorFocus: null, retrySignal: 1, errorPanelHidden: true }));
+    expect(screen.queryByText(t('player.error'))).toBeNull();
+    expect(screen.queryByTestId('player-error-focused')).toBeNull();
+  });
+
   it('applies the volume and unmutes', async () => {
     render(<PlayerView channel={one} volume={0.3} />);
     players[0]!.state.muted = true;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../browse/colors';
@@ -20,13 +20,33 @@ export interface PlayerViewProps {
   idleText?: string;
   onNext?: () => void;
   volume?: number;
+  /** Told whenever the error panel appears or goes. */
+  onErrorChange?: (shown: boolean) => void;
+  /** The error panel's button a remote highlights, when a remote drives it. */
+  errorFocus?: 'retry' | 'next' | null;
+  /** Each raise presses Retry, for a remote that reaches the panel through its keys. */
+  retrySignal?: number;
+  /** Something is drawn over the video; the error panel stays away so its text cannot show through. */
+  errorPanelHidden?: boolean;
 }
 
 const CHIP_VISIBLE_MS = 5_000;
 const CHIP_FADE_MS = 600;
 const OVER = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;
 
-function PlayerViewInner({ channel, nativeControls = true, fit = 'contain', fillScreen = false, idleText, onNext, volume }: PlayerViewProps) {
+function PlayerViewInner({
+  channel,
+  nativeControls = true,
+  fit = 'contain',
+  fillScreen = false,
+  idleText,
+  onNext,
+  volume,
+  onErrorChange,
+  errorFocus = null,
+  retrySignal = 0,
+  errorPanelHidden = false,
+}: PlayerViewProps) {
   const { player, controller: playback } = usePlayerWith((made) => createInlinePlayback(made));
   useEffect(() => {
     playback.setChannel(channel);
@@ -36,6 +56,22 @@ function PlayerViewInner({ channel, nativeControls = true, fit = 'contain', fill
   }, [playback, volume]);
   const state = useSyncExternalStore(playback.subscribe, playback.getState, playback.getState);
   const { status, active, failoverNotice } = state;
+
+  const errorShown = status.kind === 'error';
+  const errorChange = useRef(onErrorChange);
+  useEffect(() => {
+    errorChange.current = onErrorChange;
+  });
+  useEffect(() => {
+    errorChange.current?.(errorShown);
+  }, [errorShown]);
+  // The signal counts presses; its value when the view appears is no press.
+  const lastRetrySignal = useRef(retrySignal);
+  useEffect(() => {
+    if (retrySignal === lastRetrySignal.current) return;
+    lastRetrySignal.current = retrySignal;
+    if (errorShown) playback.retry();
+  }, [retrySignal, errorShown, playback]);
 
   // The name chip of a filled screen shows when the entry changes, then fades.
   const [chipOpacity] = useState(() => new Animated.Value(1));
@@ -92,17 +128,29 @@ function PlayerViewInner({ channel, nativeControls = true, fit = 'contain', fill
           <Text style={styles.idle}>{active?.name ?? t('player.loading')}</Text>
         </View>
       ) : null}
-      {status.kind === 'error' ? (
+      {status.kind === 'error' && !errorPanelHidden ? (
         <View style={styles.errorPanel}>
           <Text style={styles.errorTitle}>{t('player.error')}</Text>
           {status.error ? <Text style={styles.errorText}>{status.error}</Text> : null}
           <Text style={styles.hint}>{t('player.errorHint')}</Text>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel={t('common.retry')} style={styles.button} onPress={() => playback.retry()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('common.retry')}
+              style={[styles.button, errorFocus === 'retry' && styles.buttonFocused]}
+              testID={errorFocus === 'retry' ? 'player-error-focused' : undefined}
+              onPress={() => playback.retry()}
+            >
               <Text style={styles.buttonText}>{t('common.retry')}</Text>
             </Pressable>
             {onNext ? (
-              <Pressable accessibilityRole="button" accessibilityLabel={t('player.next')} style={styles.button} onPress={onNext}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('player.next')}
+                style={[styles.button, errorFocus === 'next' && styles.buttonFocused]}
+                testID={errorFocus === 'next' ? 'player-error-focused' : undefined}
+                onPress={onNext}
+              >
                 <Text style={styles.buttonText}>{t('player.next')}</Text>
               </Pressable>
             ) : null}
@@ -139,6 +187,14 @@ const styles = StyleSheet.create({
   errorText: { color: colors.textPrimary, fontSize: 14, textAlign: 'center' },
   hint: { color: colors.textSecondary, fontSize: 12, textAlign: 'center', maxWidth: 520 },
   buttons: { flexDirection: 'row', gap: 10, flexWrap: 'wrap', justifyContent: 'center' },
-  button: { backgroundColor: colors.primary, borderRadius: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  buttonFocused: { borderColor: colors.textPrimary, transform: [{ scale: 1.06 }] },
   buttonText: { color: colors.textPrimary, fontWeight: '600' },
 });

@@ -31,6 +31,8 @@ const noSubscribe = () => () => undefined;
 const idleSnapshot = () => IDLE;
 
 const SUCCESS = '#22C55E';
+/** The six symbols in the code's type and spacing, with a little room. */
+const CODE_COLUMN_MIN = 200;
 const FAILURE = '#EF4444';
 
 function useTvPairing(onReady: (url: string) => void): [TvPairing | null, TvPairingSnapshot] {
@@ -119,7 +121,7 @@ export function PairingSection({ onPortalPlaylistReady, playlists = [], selectSi
           </View>
           <View style={styles.codeColumn}>
             <Text style={styles.hint}>{t('pair.scan')}</Text>
-            <Text style={styles.code} testID="pair-code">
+            <Text style={styles.code} testID="pair-code" numberOfLines={1}>
               {snap.code}
             </Text>
             <Text style={styles.hint}>{manualPairingLine()}</Text>
@@ -227,9 +229,20 @@ const styles = StyleSheet.create({
   hint: { color: colors.textSecondary, fontSize: 13 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12, borderRadius: 10, backgroundColor: colors.surfaceLight },
   badgeText: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
-  codeBox: { flexDirection: 'row', gap: 16, alignItems: 'center', padding: 12, borderRadius: 12, backgroundColor: colors.surface },
+  // On a narrow phone the code goes under the QR code rather than beside it,
+  // where its six symbols would break over two lines.
+  codeBox: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+  },
   qrFrame: { padding: 8, backgroundColor: '#FFFFFF', borderRadius: 8 },
-  codeColumn: { flex: 1, gap: 6 },
+  codeColumn: { flexGrow: 1, flexShrink: 1, flexBasis: CODE_COLUMN_MIN, minWidth: CODE_COLUMN_MIN, gap: 6 },
   code: { color: colors.textPrimary, fontSize: 34, fontWeight: '800', letterSpacing: 6, fontVariant: ['tabular-nums'] },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: {
@@ -254,8 +267,10 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: colors.primary },
   chipText: { color: colors.textPrimary, fontSize: 13 },
   sendRow: { flexDirection: 'row', gap: 10, alignItems: 'center' },
+  // A text field's own width would push the button out of the card.
   input: {
     flex: 1,
+    minWidth: 0,
     color: colors.textPrimary,
     backgroundColor: colors.surfaceLight,
     borderRadius: 10,

@@ -34,6 +34,8 @@ export const FOOTER_VERSION_LINE = 'Korvan Stream 1.0.0';
 export interface DataState {
   restoreOpen: boolean;
   restoreText: string;
+  /** The failure of the last apply, shown in the dialog; the result banner lies behind it. */
+  restoreError: string | null;
   exportedText: string | null;
   erasing: boolean;
 }
@@ -41,6 +43,7 @@ export interface DataState {
 export const INITIAL_DATA_STATE: DataState = Object.freeze({
   restoreOpen: false,
   restoreText: '',
+  restoreError: null,
   exportedText: null,
   erasing: false,
 });
@@ -124,9 +127,10 @@ export function DataSection(props: DataSectionProps) {
     if (!onImport) return;
     try {
       const document = await onImport(state.restoreText);
-      update({ restoreOpen: false });
+      update({ restoreOpen: false, restoreError: null });
       report({ type: 'success', text: restoredText(document) });
     } catch {
+      update({ restoreError: t('backup.invalid') });
       report({ type: 'error', text: t('backup.invalid') });
     }
   };
@@ -209,7 +213,7 @@ export function DataSection(props: DataSectionProps) {
                 inRow
                 icon="clipboard-outline"
                 label={t('backup.importBtn')}
-                onPress={() => update({ restoreText: '', restoreOpen: true })}
+                onPress={() => update({ restoreText: '', restoreError: null, restoreOpen: true })}
               />
             </View>
             {state.exportedText !== null ? (
@@ -227,7 +231,8 @@ export function DataSection(props: DataSectionProps) {
           <RestoreDialog
             visible={state.restoreOpen}
             text={state.restoreText}
-            setText={(restoreText) => update({ restoreText })}
+            error={state.restoreError}
+            setText={(restoreText) => update({ restoreText, restoreError: null })}
             onApply={() => void applyRestore()}
             onClose={() => update({ restoreOpen: false })}
           />

@@ -184,8 +184,26 @@ describe('backup section', () => {
     fireEvent.press(button(t('backup.applyBtn')));
     await settle();
     expect(actions.onImportBackup).toHaveBeenCalledWith(text);
-    expect(screen.getByText(t('backup.invalid'))).toBeTruthy();
+    // In the dialog, where the user looks, as well as in the banner behind it.
+    expect(screen.getByTestId('restore-error').props.children).toBe(t('backup.invalid'));
+    expect(screen.getAllByText(t('backup.invalid'))).toHaveLength(2);
     expect(screen.getByLabelText(t('backup.pastePh')).props.value).toBe(text);
+  });
+
+  it('takes the failure out of the dialog once the text changes or the dialog opens again', async () => {
+    openHelp(backupActions());
+    fireEvent.press(button(t('backup.importBtn')));
+    fireEvent.changeText(screen.getByLabelText(t('backup.pastePh')), 'hello');
+    fireEvent.press(button(t('backup.applyBtn')));
+    await settle();
+    expect(screen.getByTestId('restore-error')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(t('backup.pastePh')), 'hello!');
+    expect(screen.queryByTestId('restore-error')).toBeNull();
+    fireEvent.press(button(t('backup.applyBtn')));
+    await settle();
+    expect(screen.getByTestId('restore-error')).toBeTruthy();
+    fireEvent.press(button(t('backup.importBtn')));
+    expect(screen.queryByTestId('restore-error')).toBeNull();
   });
 
   it('restores a backup, reports its counts and closes the dialog; a blank text cannot be applied', async () => {

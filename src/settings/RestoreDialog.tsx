@@ -9,12 +9,14 @@ import { Modal } from '../platform/modal';
 export interface RestoreDialogProps {
   visible: boolean;
   text: string;
+  /** Why the last apply failed; shown under the text until it changes. */
+  error?: string | null;
   setText: (text: string) => void;
   onApply: () => void;
   onClose: () => void;
 }
 
-export function RestoreDialog({ visible, text, setText, onApply, onClose }: RestoreDialogProps) {
+export function RestoreDialog({ visible, text, error, setText, onApply, onClose }: RestoreDialogProps) {
   const blank = text.trim() === '';
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
@@ -35,6 +37,11 @@ export function RestoreDialog({ visible, text, setText, onApply, onClose }: Rest
             textAlignVertical="top"
             style={[s.input, styles.input]}
           />
+          {error ? (
+            <Text testID="restore-error" style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          ) : null}
           <DialogActions
             cancel={{ text: t('common.cancel'), onPress: onClose }}
             confirm={{ text: t('backup.applyBtn'), onPress: onApply, disabled: blank }}
@@ -59,4 +66,5 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700' },
   input: { minHeight: 160, maxHeight: 280, fontSize: 13 },
+  error: { color: colors.danger, fontSize: 14 },
 });

@@ -24,6 +24,7 @@ describe('ListArea', () => {
     primaryEmpty: false,
     activeTab: 'live',
     visibleEmpty: false,
+    searching: false,
     otherTabCounts: null,
     onOpenOnboarding: () => {},
     renderList: () => <Text>the list</Text>,
@@ -32,8 +33,10 @@ describe('ListArea', () => {
   it.each<[string, Partial<ListAreaProps>, string]>([
     ['loading with nothing built yet', { loading: true, primaryEmpty: true }, 'channels.loading'],
     ['a build that gave nothing', { primaryEmpty: true }, 'empty.noChannels.title'],
-    ['favourites hidden by a search', { activeTab: 'favorites', visibleEmpty: true, otherTabCounts: { live: 2, movies: 0, series: 0 } }, 'empty.fav.title'],
-    ['a search with no hits anywhere', { activeTab: 'movies', visibleEmpty: true }, 'empty.search.body'],
+    ['favourites hidden by a search', { activeTab: 'favorites', visibleEmpty: true, searching: true, otherTabCounts: { live: 2, movies: 0, series: 0 } }, 'empty.fav.title'],
+    ['no favourites and no search', { activeTab: 'favorites', visibleEmpty: true }, 'empty.fav.title'],
+    ['a search with no hits anywhere', { activeTab: 'movies', visibleEmpty: true, searching: true }, 'empty.search.body'],
+    ['a tab with nothing in it and no search', { activeTab: 'series', visibleEmpty: true }, 'empty.tab.body'],
   ])('%s shows %s', (_label, overrides, key) => {
     render(<ListArea {...base} {...overrides} />);
     expect(screen.getByText(t(key))).toBeTruthy();
@@ -47,7 +50,7 @@ describe('ListArea', () => {
 
   it('names the tabs where a search does find something, and its add button opens the add-a-list screen', () => {
     const { rerender } = render(
-      <ListArea {...base} visibleEmpty otherTabCounts={{ live: 0, movies: 3, series: 1 }} />,
+      <ListArea {...base} visibleEmpty searching otherTabCounts={{ live: 0, movies: 3, series: 1 }} />,
     );
     expect(screen.getByText(t('empty.search.elsewhere').replace('{list}', 'Movies (3) · Series (1)'))).toBeTruthy();
     const onOpenOnboarding = jest.fn();

@@ -16,6 +16,8 @@ export interface ListAreaProps {
   primaryEmpty: boolean;
   activeTab: string;
   visibleEmpty: boolean;
+  /** A search is typed; without one an empty tab is not a search that found nothing. */
+  searching: boolean;
   otherTabCounts: TabHitCounts | null | undefined;
   onOpenOnboarding: () => void;
   /** The list itself, drawn only when there is something to list. */
@@ -23,7 +25,16 @@ export interface ListAreaProps {
 }
 
 /** Loading, one of the empty states, or the list. */
-export function ListArea({ loading, primaryEmpty, activeTab, visibleEmpty, otherTabCounts, onOpenOnboarding, renderList }: ListAreaProps) {
+export function ListArea({
+  loading,
+  primaryEmpty,
+  activeTab,
+  visibleEmpty,
+  searching,
+  otherTabCounts,
+  onOpenOnboarding,
+  renderList,
+}: ListAreaProps) {
   if (loading && primaryEmpty) return <LoadingState />;
   if (primaryEmpty) {
     return (
@@ -55,6 +66,15 @@ export function ListArea({ loading, primaryEmpty, activeTab, visibleEmpty, other
     );
   }
   if (!visibleEmpty) return <>{renderList()}</>;
+  if (!searching) {
+    return (
+      <EmptyState
+        icon={<Ionicons name="albums-outline" size={30} color={colors.textMuted} />}
+        title={t('empty.tab.title')}
+        description={t('empty.tab.body')}
+      />
+    );
+  }
   return (
     <EmptyState
       icon={<Ionicons name="search" size={30} color={colors.textMuted} />}

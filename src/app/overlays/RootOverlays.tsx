@@ -157,7 +157,7 @@ function RootGroupPicker() {
   );
   if (nativeControls) return <CategorySheet visible={open} allValue={ALL_GROUPS} {...common} />;
   if (!open) return null;
-  return <CategoryModal visible tv={tvLayout} {...common} />;
+  return <CategoryModal visible tv={tvLayout} allValue={ALL_GROUPS} {...common} />;
 }
 
 function RootEpgMatch() {

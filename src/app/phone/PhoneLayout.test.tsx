@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { t } from '../../core/i18n';
 import type { SeriesShow } from '../../core/series';
 import { installToast } from '../../platform/toast';
 import { createFakeToast, type FakeToast } from '../../platform/toast/fake';
 import { installVideoPlayerFactory } from '../../platform/video';
-import { createFakeVideoPlayer } from '../../platform/video/fake';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/video/fake';
+import { installSettingsServices } from '../../settings/services';
 import { createDiagnosticsProbe } from '../overlays/diagnosticsProbe';
 import { RootContainer } from '../overlays/RootOverlays';
 import { channel, loadedState } from '../state/fixtures';
@@ -21,13 +22,32 @@ const sport = channel('Beta Sport', 'Sports', { id: 'sport' });
 const adult = channel('Late XXX', 'Adult', { id: 'adult' });
 const film = channel('A Film', 'Films', { id: 'film', type: 'movie' });
 
+const NEWS_ITEM = { id: 'n1', date: '2026-12-01', title: 'What is new', items: ['Faster start'] };
+
 let toasts: FakeToast;
+let players: FakeVideoPlayer[];
 beforeEach(() => {
   toasts = createFakeToast();
   installToast(toasts);
-  installVideoPlayerFactory(() => createFakeVideoPlayer());
+  players = [];
+  installVideoPlayerFactory(() => {
+    const player = createFakeVideoPlayer();
+    players.push(player);
+    return player;
+  });
+  // The settings tab asks for the news; no test reaches the portal.
+  installSettingsServices({ fetchNews: async () => [NEWS_ITEM] });
 });
-afterEach(() => installVideoPlayerFactory(null));
+afterEach(() => {
+  installVideoPlayerFactory(null);
+  installSettingsServices({});
+});
+
+/** Waits until the full-screen player has handed the channel's address to its video player. */
+async function playerLoads(target: { url: string }): Promise<void> {
+  const uri = (source: FakeVideoPlayer['replaced'][number]) => (typeof source === 'string' ? source : source?.uri);
+  await waitFor(() => expect(players.flatMap((player) => player.replaced.map(uri))).toContain(target.url));
+}
 
 async function mount(state: Partial<RootState>): Promise<Harness> {
   const { window: _w, ...rest } = state;
@@ -37,6 +57,8 @@ async function mount(state: Partial<RootState>): Promise<Harness> {
       <RootContainer main={<PhoneLayout />} />
     </RootProvider>,
   );
+  // The settings screen has settled once the news it asked for show.
+  if (h.state().activeTab === 'settings') await screen.findByText(t('news.title'));
   return h;
 }
 
@@ -48,6 +70,7 @@ describe('phone layout', () => {
     const h = await mount({ currentChannelId: 'sport' });
     fireEvent.press(button('Watch Beta Sport in full screen'));
     expect(h.state().playerOpen).toBe(true);
+    await playerLoads(sport);
     expect(h.state().recents).toHaveLength(0);
     expect(screen.getByText('Channels')).toBeTruthy();
   });
@@ -61,6 +84,7 @@ describe('phone layout', () => {
       await h.actions.submitPin('1234');
     });
     expect(h.state().playerOpen).toBe(true);
+    await playerLoads(adult);
   });
 
   it('a long press on the strip toggles the favourite with its toast', async () => {
@@ -121,6 +145,7 @@ describe('playDiagnosticsProbe', () => {
     const h = await mount({});
     act(() => createDiagnosticsProbe(h.store, h.actions)(target));
     expect(h.state()).toMatchObject({ ...expected, playerOpen: true });
+    await playerLoads(target);
     expect(h.state().recents).toHaveLength(0);
     expect(h.services.noteChannelPlay).not.toHaveBeenCalled();
   });

@@ -24,6 +24,7 @@ import {
   selectOtherTabCounts,
   selectPhoneListEntries,
   selectPickerGroups,
+  selectSearching,
   selectPrimaryChannels,
   selectRecentChannels,
   selectSelectedGroup,
@@ -133,6 +134,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
   const activeTab = useRootState((s) => s.activeTab);
   const otherTabCounts = useRootState(selectOtherTabCounts);
   const searchQuery = useRootState((s) => s.searchQuery);
+  const searching = useRootState(selectSearching);
   const selectedGroup = useRootState(selectSelectedGroup);
   const entries = useRootState(selectPhoneListEntries);
   const inputs = useRowInputs();
@@ -155,6 +157,7 @@ function PhoneListArea({ nativeControls }: { nativeControls: boolean }) {
       primaryEmpty={primary.length === 0}
       activeTab={activeTab}
       visibleEmpty={visible.length === 0}
+      searching={searching}
       otherTabCounts={otherTabCounts}
       onOpenOnboarding={actions.openOnboarding}
       renderList={renderList}

@@ -34,7 +34,13 @@ import {
   type BackupDocument,
 } from '../../core/listPrefs';
 import { parseM3U, type Channel } from '../../core/m3u';
-import { clearParseCheckpoint, loadChannelIndex, loadPlaylistRaw, loadRawPart } from '../../core/playlistFiles';
+import {
+  clearParseCheckpoint,
+  loadChannelIndex,
+  loadPlaylistRaw,
+  loadRawPart,
+  playlistsSaved,
+} from '../../core/playlistFiles';
 import { makePlaylist, withPortalSourceKey, type Playlist } from '../../core/playlistSources';
 import { rawHeadOf, rawPiecesOf, withPiecesOf } from '../../core/rawText';
 import {
@@ -69,6 +75,8 @@ export const PORTAL_PLAYLIST_NAME = 'Portal Listesi';
 export const USER_DOWNLOAD_LIMIT_MS = 120_000;
 /** How much of a stored list's first part guide discovery reads. */
 export const DISCOVERY_HEAD_CHARS = 200_000;
+/** A store that fails every write is reported once in this span, not at every change. */
+export const SAVE_FAIL_TOAST_GAP_MS = 10_000;
 
 export interface ConnectXtreamOptions {
   silent?: boolean;
@@ -143,6 +151,9 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   let epgGeneration = 0;
   let discoveryDone = false;
   const portalFetch = { busy: false, retryAt: 0 };
+  let saveFailToastAt = -Infinity;
+  /** Actions that report the outcome of their own save; the toast leaves it to them. */
+  let savesAwaited = 0;
 
   // -------------------------------------------------------------------------
   // Channel choice and playback.
@@ -441,6 +452,31 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
   // -------------------------------------------------------------------------
   // Playlists and account.
 
+  /** A failed save of the library, told to the user; what is in memory stays in use. */
+  function reportSaveFailure(): void {
+    if (savesAwaited > 0 || deps.now() - saveFailToastAt < SAVE_FAIL_TOAST_GAP_MS) return;
+    saveFailToastAt = deps.now();
+    toast('lists.saveFail', true);
+  }
+
+  /** Whether the playlists as they now stand reach the store; false when they are never written in this run. */
+  function playlistsStored(): Promise<boolean> {
+    if (get().libraryUnread.includes('playlists')) return Promise.resolve(false);
+    return playlistsSaved();
+  }
+
+  /**
+   * The add-a-list step counts as done only once the list it added is
+   * stored: a first run cut short before that comes back to the add-a-list
+   * screen instead of an empty library.
+   */
+  function storeOnboardingDoneOnceSaved(): void {
+    const generation = libraryGeneration;
+    void playlistsStored().then((stored) => {
+      if (stored && generation === libraryGeneration) swallow(saveOnboardingDone());
+    });
+  }
+
   /**
    * Stored copies of the portal list this keyed one may stand for whose text
    * is only in their raw part files (any large list after a restart).
@@ -486,7 +522,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     } catch {
       // Reports never reach the library.
     }
-    swallow(saveOnboardingDone());
+    storeOnboardingDoneOnceSaved();
     const epgUrl = get().epgUrl;
     if (epgUrl === null || epgUrl === publicTrEpgUrl()) {
       void loadXtreamCredentials()
@@ -588,7 +624,14 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
       patch(changes);
     }
     swallow(clearParseCheckpoint(id));
-    store.dispatch({ type: 'replacePlaylist', playlist: next });
+    savesAwaited++;
+    try {
+      store.dispatch({ type: 'replacePlaylist', playlist: next });
+      // The new list stays in use in memory; the dialog says it is not stored.
+      if (!(await playlistsStored())) throw new Error(t('lists.saveFail'));
+    } finally {
+      savesAwaited--;
+    }
   }
 
   /**
@@ -713,7 +756,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     } catch {
       // Reports never reach the library.
     }
-    swallow(saveOnboardingDone());
+    storeOnboardingDoneOnceSaved();
   }
 
   function resetAll(): void {
@@ -730,8 +773,8 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     patch({ favorites: [] });
   }
 
-  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void): Promise<Playlist> {
-    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS });
+  function importUrl(address: string, name?: string, onLarge?: (megabytes: number) => void, signal?: AbortSignal): Promise<Playlist> {
+    return deps.fetchPlaylistFromUrl(address, name, undefined, onLarge, { timeoutMs: USER_DOWNLOAD_LIMIT_MS, signal });
   }
 
   function importFile(): Promise<Playlist> {
@@ -930,6 +973,7 @@ export function createRootActions(store: RootStore, deps: RootDeps) {
     addPlaylist,
     removePlaylist,
     editPlaylist,
+    reportSaveFailure,
     connectXtream,
     refreshXtream,
     removeXtream,

@@ -215,6 +215,37 @@ describe('over the real library store', () => {
   // The app's own dependencies, without the support log's file writes.
   const realDeps = (): BuildDeps => ({ ...defaultBuildDeps({ log: () => undefined }), debugLog: async () => undefined });
 
+  it('keeps the index and the checkpoint when a raw part cannot be read, and makes no channel of the line it cut', async () => {
+    // Long addresses: two raw parts of 4,000,000 characters with few channels, cut inside an address.
+    const pad = 'x'.repeat(500);
+    const text = m3u(entries('long', 9_000).map((e) => ({ ...e, url: `${e.url}?${pad}` })));
+    expect(text.length).toBeGreaterThan(4_000_000);
+    const full = parseM3U(text).channels;
+    const files = createMemoryFileSystem();
+    installFileSystem(files);
+    await savePlaylists([playlist('pl_long', { rawContent: text, channelCount: full.length })]);
+    const [stored] = await loadPlaylists();
+    expect(files.files.has('/docs/playlist-raw/pl_long.part1')).toBe(true);
+
+    files.faults.failRead = (path) => path.endsWith('pl_long.part1');
+    const partial = await buildChannels(run([stored!]), realDeps());
+    files.faults.failRead = undefined;
+    const urls = new Set(full.map((c) => c.url));
+    expect(partial!.length).toBeGreaterThan(0);
+    expect(partial!.length).toBeLessThan(full.length);
+    expect(partial!.every((c) => urls.has(c.url))).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(files.files.has('/docs/playlist-raw/pl_long.cix.meta')).toBe(false);
+    expect(files.files.has('/docs/playlist-raw/pl_long.ckpt.meta')).toBe(true);
+
+    // The next start reads on from the checkpoint to the whole list, and only then stores its index.
+    const whole = await buildChannels(run([stored!]), realDeps());
+    expect(whole!.map((c) => c.url)).toEqual(full.map((c) => c.url));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(files.files.has('/docs/playlist-raw/pl_long.cix.meta')).toBe(true);
+    expect(files.files.has('/docs/playlist-raw/pl_long.ckpt.meta')).toBe(false);
+  });
+
   it.each([
     ['an index that cannot be read', (path: string) => path.includes('cix')],
     ['checkpoints that cannot be written', (path: string) => path.includes('ckpt')],

@@ -24,7 +24,9 @@ const MERGE_SLICE = 10_000;
 
 export interface BuildDeps {
   parseM3U(text: string): ParsedPlaylist;
-  saveChannelIndex(id: string, channels: readonly Channel[]): Promise<void>;
+  saveChannelIndex(id: string, channels: readonly Channel[], stamp?: string | Promise<string>): Promise<void>;
+  /** The stamp of a list's text in memory, which its index carries; without it the index carries none. */
+  rawTextStamp?(playlist: Playlist): Promise<string>;
   loadChannelIndex(id: string, onProgress?: (channelsSoFar: Channel[]) => void): Promise<Channel[] | null>;
   loadParseCheckpoint(id: string): Promise<ParseCheckpoint | null>;
   saveParseCheckpoint(id: string, partsDone: number, channels: readonly Channel[]): Promise<void>;
@@ -106,6 +108,12 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     }
   };
   const note = (line: string) => swallow(deps.debugLog(line));
+  // The index of a text in memory is marked with that text, so that it is
+  // never read beside another stored text of the same list.
+  const saveIndexOfText = (playlist: Playlist, channels: readonly Channel[]) => {
+    const stamp = deps.rawTextStamp?.(playlist);
+    swallow(stamp ? deps.saveChannelIndex(playlist.id, channels, stamp) : deps.saveChannelIndex(playlist.id, channels));
+  };
 
   for (const playlist of buildSources(playlists)) {
     const key = skipKey(playlist);
@@ -139,7 +147,7 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
       }
       if (isCancelled()) return null;
       await add(channels);
-      swallow(deps.saveChannelIndex(playlist.id, channels));
+      saveIndexOfText(playlist, channels);
       cache?.set(playlist, channels);
       continue;
     }
@@ -172,21 +180,37 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
     // A cancelled run reads no further part: the parse ends at the next part
     // instead of walking a text of millions of lines nobody will see.
     const readPart: M3uPartReader = (n) => (isCancelled() ? Promise.resolve(null) : deps.loadRawPart(playlist.id, n));
-    const parsed = await deps.parseM3UFromParts(
-      readPart,
-      BUILD_MAX_RAW_PARTS,
-      BUILD_LINES_BETWEEN_PAUSES,
-      (progress) => note(`parse: ${progress}`),
-      {
-        startPart,
-        onPartDone: (partsDone, channels) => {
-          if (!isCancelled()) swallow(deps.saveParseCheckpoint(playlist.id, partsDone, channels));
-        },
-      },
-    );
+    // The channels of each whole part read: what stands when a later part
+    // cannot be read, without the line that part would have finished.
+    const partChannels: Channel[] = [];
+    let parsed: Channel[] | null;
+    try {
+      parsed = (
+        await deps.parseM3UFromParts(
+          readPart,
+          BUILD_MAX_RAW_PARTS,
+          BUILD_LINES_BETWEEN_PAUSES,
+          (progress) => note(`parse: ${progress}`),
+          {
+            startPart,
+            onPartDone: (partsDone, channels) => {
+              for (const c of channels) partChannels.push(c);
+              if (!isCancelled()) swallow(deps.saveParseCheckpoint(playlist.id, partsDone, channels));
+            },
+          },
+        )
+      ).channels;
+    } catch {
+      note(`parse: part okunamadı, ${partChannels.length} kanal`);
+      parsed = null;
+    }
     if (isCancelled()) return null;
-    const all = resumed.length > 0 ? joinById(resumed, parsed.channels) : parsed.channels;
+    const read = parsed ?? partChannels;
+    const all = resumed.length > 0 ? joinById(resumed, read) : read;
     await add(all);
+    // An incomplete parse shows what it read for now; the stored index and
+    // the checkpoint stay, and the next build reads the stored parts again.
+    if (parsed === null) continue;
     swallow(deps.saveChannelIndex(playlist.id, all));
     swallow(deps.clearParseCheckpoint(playlist.id));
     cache?.set(playlist, all);

@@ -1,8 +1,8 @@
 import type { EpgData } from '../../core/epg';
 import { saveEpgCache } from '../../core/epgCache';
-import { getLocale } from '../../core/i18n';
+import { getLocale, t } from '../../core/i18n';
 import { STORAGE_KEYS } from '../../core/libraryStore';
-import { PLAYLISTS_KEY } from '../../core/playlistFiles';
+import { PLAYLISTS_KEY, savePlaylists } from '../../core/playlistFiles';
 import type { Channel } from '../../core/m3u';
 import { xtreamPlaylistId } from '../../core/xtream';
 import { installSplash } from '../../platform/splash';
@@ -112,24 +112,168 @@ describe('the start-up load', () => {
 });
 
 describe('persistence', () => {
+  /** Runs the start-up load to its end, through the pauses between its retried reads. */
+  async function loadAtStart(h: Awaited<ReturnType<typeof createHarness>>): Promise<void> {
+    if (h.state().libraryLoaded) return;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      runStartupLoad(h.store, h.actions, h.deps);
+      for (let i = 0; i < 10 && !h.state().libraryLoaded; i++) {
+        await settle();
+        await jest.advanceTimersByTimeAsync(1_000);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    await settle();
+  }
+
   it('writes nothing before the load and does not write the loaded values back', async () => {
     const h = await createHarness({ libraryLoaded: false }, {}, { [STORAGE_KEYS.favorites]: stored(['a', 'b']) });
     persistLibrary(h.store);
     h.actions.update({ recents: [{ channelId: 'early', at: 1 }] });
-    // The favourites cannot be read at this start: the empty value they yield must not replace them.
-    h.kv.faults.failRead = (key) => key === STORAGE_KEYS.favorites;
-    runStartupLoad(h.store, h.actions, h.deps);
-    await settle();
-    h.kv.faults.failRead = undefined;
-    expect(h.state().favorites).toEqual([]);
-    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['a', 'b']));
+    await loadAtStart(h);
+    expect(h.state().favorites).toEqual(['a', 'b']);
     expect(h.kv.data.has(STORAGE_KEYS.recents)).toBe(false);
     h.actions.toggleFavorite(channel('C', 'G', { id: 'c' }));
     h.actions.selectChannel(channel('C', 'G', { id: 'c' }));
     await settle();
-    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['c']));
+    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['a', 'b', 'c']));
     expect(h.kv.data.get(STORAGE_KEYS.lastChannel)).toBe('c');
     expect(JSON.parse(h.kv.data.get(STORAGE_KEYS.recents)!)[0].channelId).toBe('c');
+  });
+
+  it('reads a value again when the store fails to answer once', async () => {
+    const h = await createHarness({ libraryLoaded: false }, {}, { [STORAGE_KEYS.favorites]: stored(['a', 'b']) });
+    let failures = 1;
+    h.kv.faults.failRead = (key) => key === STORAGE_KEYS.favorites && failures-- > 0;
+    await loadAtStart(h);
+    expect(h.state()).toMatchObject({ favorites: ['a', 'b'], libraryUnread: [] });
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('never writes over lists and favourites that could not be read at start, and says so', async () => {
+    const entries = Array.from({ length: 6_000 }, (_, n) => ({ name: `C${n}`, url: `http://127.0.0.1/${n}` }));
+    const big = playlist('pl_big', { rawContent: m3u(entries) });
+    const before = await createHarness({ libraryLoaded: false });
+    await savePlaylists([big, playlist('pl_paste', { source: 'paste', rawContent: m3u([{ name: 'P', url: 'http://127.0.0.1/p' }]) })]);
+    const storedLists = before.kv.data.get(PLAYLISTS_KEY)!;
+    const listFiles = (files: Map<string, string>) => [...files.keys()].filter((p) => p.includes('/pl_')).sort();
+    const storedFiles = listFiles(before.files.files);
+    expect(storedFiles.length).toBeGreaterThan(0);
+
+    const h = await createHarness({ libraryLoaded: false }, {}, {
+      [PLAYLISTS_KEY]: storedLists,
+      [STORAGE_KEYS.favorites]: stored(['a', 'b']),
+    });
+    for (const [path, text] of before.files.files) h.files.files.set(path, text);
+    persistLibrary(h.store, h.actions.reportSaveFailure);
+    h.kv.faults.failRead = (key) => key === PLAYLISTS_KEY || key === STORAGE_KEYS.favorites;
+    await loadAtStart(h);
+    h.kv.faults.failRead = undefined;
+    expect(h.state()).toMatchObject({ playlists: [], favorites: [], needsOnboarding: false, needsWelcome: false });
+    expect(h.state().libraryUnread).toEqual(['playlists', 'favorites']);
+    expect(h.toasts).toEqual([t('lists.readFail')]);
+
+    h.actions.addPlaylist(playlist('pl_new'));
+    h.actions.toggleFavorite(channel('C', 'G', { id: 'c' }));
+    h.actions.selectChannel(channel('C', 'G', { id: 'c' }));
+    await settle(20);
+    expect(h.kv.data.get(PLAYLISTS_KEY)).toBe(storedLists);
+    expect(h.kv.data.get(STORAGE_KEYS.favorites)).toBe(stored(['a', 'b']));
+    expect(listFiles(h.files.files)).toEqual(storedFiles);
+    // The add-a-list step is not marked done by a list that was never stored.
+    expect(h.kv.data.has(STORAGE_KEYS.onboardingDone)).toBe(false);
+    // What could be read is still kept.
+    expect(h.kv.data.get(STORAGE_KEYS.lastChannel)).toBe('c');
+  });
+
+  it('keeps an edited list whose new record could not be stored, with its own channels, after a restart', async () => {
+    const list = (tag: string, n: number) =>
+      m3u(Array.from({ length: n }, (_, i) => ({ name: `${tag} ${i}`, url: `http://127.0.0.1:9/${tag}/${i}.ts` })));
+    const oldText = list('old', 6_000);
+    const newText = list('new', 4_500);
+    const realBuild = (): BuildDeps => ({ ...defaultBuildDeps({ log: () => undefined }), debugLog: async () => undefined });
+    const restartFrom = async (from: Awaited<ReturnType<typeof createHarness>>, overrides = {}) => {
+      const next = await createHarness({ libraryLoaded: false }, overrides, Object.fromEntries(from.kv.data));
+      for (const [path, text] of from.files.files) next.files.files.set(path, text);
+      persistLibrary(next.store, next.actions.reportSaveFailure);
+      startChannelBuild(next.store, next.actions, next.deps, realBuild());
+      await loadAtStart(next);
+      for (let i = 0; i < 50 && next.state().builtFrom !== next.state().playlists; i++) await settle();
+      return next;
+    };
+
+    const first = await createHarness();
+    persistLibrary(first.store);
+    startChannelBuild(first.store, first.actions, first.deps, realBuild());
+    first.actions.addPlaylist(playlist('pl_e', { url: 'http://127.0.0.1/old.m3u', rawContent: oldText, channelCount: 6_000 }));
+    const meta = '/docs/playlist-raw/pl_e.cix.meta';
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 500 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(done()).toBe(true);
+    };
+    await until(() => first.kv.data.has(PLAYLISTS_KEY) && first.files.files.has(meta));
+
+    const fetched = playlist('pl_tmp', { url: 'http://127.0.0.1/new.m3u', rawContent: newText, channelCount: 4_500 });
+    const running = await restartFrom(first, { fetchPlaylistFromUrl: jest.fn(async () => fetched) });
+    expect(running.state().channels).toHaveLength(6_000);
+    running.kv.faults.failWrite = (key) => key === PLAYLISTS_KEY;
+    await expect(running.actions.editPlaylist('pl_e', 'E', 'http://127.0.0.1/new.m3u')).rejects.toThrow(t('lists.saveFail'));
+    // The app goes on with the new list in memory, and its build stores the new text's index.
+    for (let i = 0; i < 50 && running.state().builtFrom !== running.state().playlists; i++) await settle();
+    expect(running.state().channels).toHaveLength(4_500);
+    const oldMeta = first.files.files.get(meta);
+    await until(() => running.files.files.has(meta) && running.files.files.get(meta) !== oldMeta);
+    running.kv.faults.failWrite = undefined;
+
+    const after = await restartFrom(running);
+    expect(after.state().playlists[0]).toMatchObject({ url: 'http://127.0.0.1/old.m3u', channelCount: 6_000 });
+    expect(after.state().channels).toHaveLength(6_000);
+    expect(after.state().channels[0]?.url).toBe('http://127.0.0.1:9/old/0.ts');
+  });
+
+  it('marks the add-a-list step done only once the added list is stored', async () => {
+    const h = await createHarness({ needsOnboarding: true });
+    persistLibrary(h.store, h.actions.reportSaveFailure);
+    const order: string[] = [];
+    h.kv.faults.failWrite = (key) => {
+      order.push(key);
+      return key === PLAYLISTS_KEY;
+    };
+    h.actions.addPlaylist(playlist('pl_first'));
+    await settle(20);
+    expect(h.kv.data.has(STORAGE_KEYS.onboardingDone)).toBe(false);
+    expect(h.toasts).toEqual([t('lists.saveFail')]);
+
+    h.kv.faults.failWrite = (key) => {
+      order.push(key);
+      return false;
+    };
+    order.length = 0;
+    await h.actions.tryDemo();
+    await settle(20);
+    expect(order.filter((key) => key === PLAYLISTS_KEY || key === STORAGE_KEYS.onboardingDone)).toEqual([
+      PLAYLISTS_KEY,
+      STORAGE_KEYS.onboardingDone,
+    ]);
+  });
+
+  it('reports a full store once in a while and keeps working from memory', async () => {
+    let now = NOW;
+    const h = await createHarness({}, { now: () => now });
+    persistLibrary(h.store, h.actions.reportSaveFailure);
+    h.kv.faults.failWrite = () => true;
+    h.actions.addPlaylist(playlist('pl_a'));
+    h.actions.toggleFavorite(channel('C', 'G', { id: 'c' }));
+    await settle(20);
+    expect(h.toasts).toEqual([t('lists.saveFail')]);
+    expect(h.state().playlists.map((p) => p.id)).toEqual(['pl_a']);
+    now += 10_000;
+    h.actions.toggleFavorite(channel('D', 'G', { id: 'd' }));
+    await settle(20);
+    expect(h.toasts).toEqual([t('lists.saveFail'), t('lists.saveFail')]);
+    expect(h.state().favorites).toEqual(['c', 'd']);
   });
 });
 

@@ -7,21 +7,22 @@ import { refreshBundledDemo, makeDemoPlaylist } from '../../core/demo';
 import { loadEpgCache } from '../../core/epgCache';
 import { loadManualEpgMap } from '../../core/epgMatch';
 import { loadEpgOffset } from '../../core/epgOffset';
-import { LOCALES, setLocale } from '../../core/i18n';
+import { LOCALES, setLocale, t } from '../../core/i18n';
 import {
   loadAllVodProgress,
   loadEpgUrl,
-  loadFavorites,
-  loadLastChannelId,
   loadLocale,
   loadOnboardingDone,
-  loadPlaylists,
-  loadRecents,
   loadWelcomeDone,
   loadXtreamCredentials,
+  readFavorites,
+  readLastChannelId,
+  readPlaylists,
+  readRecents,
   saveFavorites,
   saveLastChannelId,
   saveRecents,
+  type StoredRead,
 } from '../../core/libraryStore';
 import { loadChannelSort, loadHiddenGroups } from '../../core/listPrefs';
 import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
@@ -30,6 +31,7 @@ import {
   loadChannelIndex,
   loadParseCheckpoint,
   loadRawPart,
+  rawTextStamp,
   saveChannelIndex,
   saveParseCheckpoint,
   savePlaylists,
@@ -54,10 +56,12 @@ import {
   selectPrimaryChannels,
   selectSelectedGroup,
   selectTabGroups,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from './selectors';
 import { loadSimpleMode } from './simpleMode';
 import { watch, type RootStore } from './store';
-import { ALL_GROUPS, type RootState, type Tab } from './types';
+import { ALL_GROUPS, type LibraryPart, type RootState, type Tab } from './types';
 import { hideSplash } from '../../platform/splash';
 import { warmFoldedTexts } from './searchTexts';
 
@@ -70,6 +74,8 @@ export const ZAP_BANNER_MS = 4_500;
 export const BOOT_SPLASH_DELAY_MS = 450;
 export const BOOT_SPLASH_FADE_MS = 300;
 export const SHOT_SCENE_KEY = 'tesmira.shotScene.v1';
+/** Pauses before the second and third read of a library value the store failed to answer. */
+export const STARTUP_READ_RETRY_MS: readonly number[] = [300, 1_000];
 
 const swallow = (promise: Promise<unknown>) => {
   promise.catch(() => undefined);
@@ -149,30 +155,58 @@ export function followVodProgress(store: RootStore): Stop {
   };
 }
 
-/** Reads the stored library once and decides which first-run screens come first. */
+/** A library read, tried again after each pause while the store fails to answer. */
+async function readPersistently<T>(read: () => Promise<StoredRead<T>>, isClosed: () => boolean): Promise<StoredRead<T>> {
+  let result = await read();
+  for (const ms of STARTUP_READ_RETRY_MS) {
+    if (result.read || isClosed()) break;
+    await new Promise<void>((resolve) => clock.setTimer(resolve, ms));
+    result = await read();
+  }
+  return result;
+}
+
+/**
+ * Reads the stored library once and decides which first-run screens come
+ * first. A value the store keeps failing to answer is not "nothing stored":
+ * it starts empty in memory, is marked unread so that nothing is written over
+ * it, and the user is told.
+ */
 export function runStartupLoad(store: RootStore, actions: RootActions, deps: RootDeps): Stop {
   let closed = false;
+  const isClosed = () => closed;
   void (async () => {
-    const [playlists, favorites, lastChannelId, epgUrl, recents, login, onboardingDone, welcomeDone] =
+    const [playlistsRead, favoritesRead, lastChannelRead, epgUrl, recentsRead, login, onboardingDone, welcomeDone] =
       await Promise.all([
-        loadPlaylists(),
-        loadFavorites(),
-        loadLastChannelId(),
+        readPersistently(readPlaylists, isClosed),
+        readPersistently(readFavorites, isClosed),
+        readPersistently(readLastChannelId, isClosed),
         loadEpgUrl(),
-        loadRecents(),
+        readPersistently(readRecents, isClosed),
         loadXtreamCredentials(),
         loadOnboardingDone(),
         loadWelcomeDone(),
       ]);
     if (closed) return;
+    const unread: LibraryPart[] = [];
+    const valueOf = <T>(part: LibraryPart, stored: StoredRead<T>, empty: T): T => {
+      if (stored.read) return stored.value;
+      unread.push(part);
+      return empty;
+    };
+    const playlists = valueOf('playlists', playlistsRead, []);
+    const favorites = valueOf('favorites', favoritesRead, []);
+    const lastChannelId = valueOf('lastChannel', lastChannelRead, null);
+    const recents = valueOf('recents', recentsRead, []);
+    const listsKnown = playlistsRead.read;
     const stored = playlists.length > 0;
     // The demo that a first run was given is written back like any list; a
     // first run cut short must still come back to the welcome and the
-    // add-a-list screens.
-    const own = playlists.some((p) => p.source !== 'demo');
+    // add-a-list screens. Lists that could not be read are no first run.
+    const own = !listsKnown || playlists.some((p) => p.source !== 'demo');
     store.dispatch({
       type: 'startupLoaded',
-      playlists: stored || onboardingDone ? refreshBundledDemo(playlists) : [makeDemoPlaylist()],
+      playlists: stored || onboardingDone || !listsKnown ? refreshBundledDemo(playlists) : [makeDemoPlaylist()],
       favorites,
       recents,
       epgUrl,
@@ -180,7 +214,12 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
       xtreamCredentials: login,
       needsOnboarding: !onboardingDone && !own,
       needsWelcome: !welcomeDone && !own,
+      unread,
     });
+    if (unread.length > 0) {
+      deps.log(`[storage] unreadable at start: ${unread.join(', ')}`);
+      deps.ui.toast(t('lists.readFail'), true);
+    }
     // Only a login whose list is still stored reconnects: a removed list stays removed.
     if (login && playlists.some((p) => p.id === xtreamPlaylistId(login))) {
       void actions.connectXtream(login, { silent: true }).catch(() => undefined);
@@ -204,20 +243,32 @@ export function runStartupLoad(store: RootStore, actions: RootActions, deps: Roo
 /**
  * Stores the playlists, favourites, recents and last channel after each change
  * once the library has loaded. The values the load itself brought are not
- * written back: a read that failed at start would otherwise replace the
- * stored library with the empty value it yielded.
+ * written back, and a value whose stored key could not be read is never
+ * written in this run: the empty value it started with would replace the
+ * stored one. A save that fails goes to `saveFailed`; memory keeps the change.
  */
-export function persistLibrary(store: RootStore): Stop {
+export function persistLibrary(store: RootStore, saveFailed: () => void = () => undefined): Stop {
   let previous = store.getState();
+  const save = (part: LibraryPart, state: RootState, saving: () => Promise<boolean>) => {
+    if (state.libraryUnread.includes(part)) return;
+    saving().then(
+      (stored) => {
+        if (!stored) saveFailed();
+      },
+      () => saveFailed(),
+    );
+  };
   return store.subscribe(() => {
     const next = store.getState();
     const before = previous;
     previous = next;
     if (!before.libraryLoaded || !next.libraryLoaded) return;
-    if (next.playlists !== before.playlists) swallow(savePlaylists(next.playlists));
-    if (next.favorites !== before.favorites) swallow(saveFavorites(next.favorites));
-    if (next.recents !== before.recents) swallow(saveRecents(next.recents));
-    if (next.currentChannelId !== before.currentChannelId) swallow(saveLastChannelId(next.currentChannelId));
+    if (next.playlists !== before.playlists) save('playlists', next, () => savePlaylists(next.playlists));
+    if (next.favorites !== before.favorites) save('favorites', next, () => saveFavorites(next.favorites));
+    if (next.recents !== before.recents) save('recents', next, () => saveRecents(next.recents));
+    if (next.currentChannelId !== before.currentChannelId) {
+      save('lastChannel', next, () => saveLastChannelId(next.currentChannelId));
+    }
   });
 }
 
@@ -240,6 +291,7 @@ export function startGuideRefresh(store: RootStore, actions: RootActions): Stop 
 export const defaultBuildDeps = (deps: Pick<RootDeps, 'log'>): BuildDeps => ({
   parseM3U,
   saveChannelIndex,
+  rawTextStamp,
   loadChannelIndex,
   loadParseCheckpoint,
   saveParseCheckpoint,
@@ -508,6 +560,38 @@ export function startSearchWarmUp(store: RootStore): Stop {
     void warmFoldedTexts(selectPrimaryChannels(s), () => mine !== generation);
   };
   const stops = [watch(store, selectLoading, warm), watch(store, selectPrimaryChannels, warm)];
+  warm();
+  return () => {
+    generation++;
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * Once a build is done, orders each tab's names (in A-Z or Z-A) and groups
+ * the phone's series tab in the background, so that a tab's first visit
+ * finds them made.
+ */
+export function startTabWarmUp(store: RootStore): Stop {
+  let generation = 0;
+  const warm = () => {
+    const s = store.getState();
+    if (selectLoading(s)) return;
+    const mine = ++generation;
+    const cancelled = () => mine !== generation;
+    void (async () => {
+      await warmTabNameOrders(s, cancelled);
+      if (!cancelled()) await warmSeriesShows(store.getState(), cancelled);
+    })().catch(() => undefined);
+  };
+  const stops = [
+    watch(store, selectLoading, warm),
+    watch(store, selectPrimaryChannels, warm),
+    watch(store, (s) => s.channelSort, warm),
+    watch(store, (s) => s.locale, warm),
+    watch(store, (s) => selectLayout(s).nativeControls, warm),
+    watch(store, (s) => s.hiddenGroups, warm),
+  ];
   warm();
   return () => {
     generation++;

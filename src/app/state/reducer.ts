@@ -9,7 +9,7 @@ import type { Channel } from '../../core/m3u';
 import { withPortalSourceKey, type Playlist } from '../../core/playlistSources';
 import type { XtreamCredentials } from '../../core/xtream';
 import { layoutFlags } from './layout';
-import { ALL_GROUPS, isGroupTab, type RootState, type Tab, type WindowSize } from './types';
+import { ALL_GROUPS, isGroupTab, type LibraryPart, type RootState, type Tab, type WindowSize } from './types';
 
 export type RootAction =
   | { type: 'patch'; patch: Partial<RootState> }
@@ -27,6 +27,7 @@ export type RootAction =
       xtreamCredentials: XtreamCredentials | null;
       needsOnboarding: boolean;
       needsWelcome: boolean;
+      unread?: readonly LibraryPart[];
     }
   | { type: 'buildProgress'; channels: readonly Channel[] }
   | { type: 'buildDone'; channels: readonly Channel[]; from: readonly Playlist[] }
@@ -64,6 +65,7 @@ export function initialRootState(now: number = FIRST_VIEW_NOW, window: WindowSiz
     externalChannel: null,
     playerOpen: false,
     libraryLoaded: false,
+    libraryUnread: [],
     needsWelcome: false,
     needsOnboarding: false,
     locale: 'en',
@@ -166,6 +168,7 @@ function reduce(state: RootState, action: RootAction): RootState {
         needsOnboarding: action.needsOnboarding,
         needsWelcome: action.needsWelcome,
         libraryLoaded: true,
+        libraryUnread: action.unread ?? [],
       };
     case 'buildProgress':
       return { ...state, channels: action.channels };
@@ -227,8 +230,10 @@ function reduce(state: RootState, action: RootAction): RootState {
         activeTab: 'live',
       };
     case 'resetAll':
+      // The reset removes the stored values, so none of them is unknown any more.
       return {
         ...state,
+        libraryUnread: [],
         playlists: [action.demo],
         favorites: [],
         recents: [],

@@ -17,7 +17,11 @@ import {
   selectTvShows,
   selectVisibleChannels,
   selectZapList,
+  warmSeriesShows,
+  warmTabNameOrders,
 } from './selectors';
+import * as listPrefs from '../../core/listPrefs';
+import * as series from '../../core/series';
 import { getChannelCopies } from '../../core/duplicates';
 import { ALL_GROUPS, type RootState } from './types';
 
@@ -301,6 +305,41 @@ describe('series', () => {
     expect(selectTvItems(withIndex).map((c) => c.id)).toEqual(['show:k']);
     const open = { ...withIndex, openShowKey: 'k' };
     expect(selectTvItems(open)).toEqual([{ ...e1, logo: 'http://127.0.0.1/p.png' }]);
+  });
+});
+
+describe('tabs made ahead of their first visit', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('orders every tab by name and groups the phone series tab in the background, so a first visit does neither', async () => {
+    const library = [
+      channel('Zeta', 'News'),
+      channel('Alfa', 'News'),
+      channel('Çay Filmi', 'Filmler', { type: 'movie' }),
+      channel('Ayna', 'Filmler', { type: 'movie' }),
+      channel('Ezel S01E02', 'Diziler', { type: 'series' }),
+      channel('Aşk S01E01', 'Diziler', { type: 'series' }),
+      channel('Ezel S01E01', 'Diziler', { type: 'series' }),
+    ];
+    const start = loadedState(library, { channelSort: 'za', locale: 'tr' });
+    await warmTabNameOrders(start, () => false);
+    await warmSeriesShows(start, () => false);
+    const sorts = jest.spyOn(listPrefs, 'channelNameOrder');
+    const groupings = jest.spyOn(series, 'groupSeries');
+    const visits = (['movies', 'series', 'favorites', 'live'] as const).map((activeTab) => {
+      const s = { ...start, activeTab, favorites: library.map((c) => c.id) };
+      return selectPhoneListEntries(s).map((e) => (e.kind === 'channel' ? e.channel.name : e.key));
+    });
+    // A new guide moment makes the visible list anew, with the same episodes.
+    selectPhoneListEntries({ ...start, activeTab: 'series', now: start.now + 60_000 });
+    expect(sorts).not.toHaveBeenCalled();
+    expect(groupings).not.toHaveBeenCalled();
+    expect(visits).toEqual([
+      ['hdr:Filmler', 'Çay Filmi', 'Ayna'],
+      ['hdr:Diziler', 'show:Diziler\u0000ezel', 'show:Diziler\u0000aşk'],
+      ['Zeta', 'Ezel S01E02', 'Ezel S01E01', 'Çay Filmi', 'Ayna', 'Aşk S01E01', 'Alfa'],
+      ['hdr:News', 'Zeta', 'Alfa'],
+    ]);
   });
 });
 

@@ -16,10 +16,19 @@ import { formatTimeRange, getNowNext, type EpgData } from '../../core/epg';
 import { programmesForChannel } from '../../core/epgMatch';
 import { shiftEpgProgrammes } from '../../core/epgOffset';
 import { channelInEpgSet, epgNowMatches, foldText, matchesTokens, queryTokens } from '../../core/epgSearch';
-import { channelNameOrder, inNameOrder, type NameOrder } from '../../core/listPrefs';
+import { channelNameOrder, channelNameOrderInSlices, inNameOrder, type NameOrder } from '../../core/listPrefs';
 import { foldedTextsFor } from './searchTexts';
 import type { Channel } from '../../core/m3u';
-import { coverForTitle, groupSeries, normalizeShowTitle, parseEpisodeName, type CoverMap, type SeriesShow } from '../../core/series';
+import {
+  coverForTitle,
+  groupSeries,
+  groupSeriesChunked,
+  normalizeShowTitle,
+  parseEpisodeName,
+  type CoverMap,
+  type SeriesShow,
+} from '../../core/series';
+import { yieldToEventLoop } from '../../platform/clock';
 import { chooseScreen, layoutFlags } from './layout';
 import { createSelector } from './memo';
 import { selectedGroupOf } from './reducer';
@@ -167,29 +176,60 @@ export const selectTabChannels: (s: S) => readonly Channel[] = byTab(() =>
   }),
 );
 
+// Name orders per tab positions and language: made ahead by `warmTabNameOrders`
+// after a build, else by the first showing that needs one. One order serves
+// both directions.
+const nameOrders = new WeakMap<Int32Array, Map<string, NameOrder>>();
+
+function keepNameOrder(positions: Int32Array, locale: string, order: NameOrder): NameOrder {
+  let byLocale = nameOrders.get(positions);
+  if (!byLocale) nameOrders.set(positions, (byLocale = new Map()));
+  byLocale.set(locale, order);
+  return order;
+}
+
+const tabChannelsAt = (primary: readonly Channel[], positions: Int32Array) => Array.from(positions, (i) => primary[i]!);
+
 /**
  * The tab's positions in the chosen order. The sort runs once per channels,
  * tab, mode and language; searching and choosing groups filter its result,
  * which, the sort being stable, is the same as sorting what they keep.
  */
-const selectTabOrder: (s: S) => Int32Array = byTab(() => {
-  // One name order per channels, tab and language serves both directions.
-  let names: { positions: Int32Array; locale: string; order: NameOrder } | null = null;
-  return sel(
+const selectTabOrder: (s: S) => Int32Array = byTab(() =>
+  sel(
     [selectPrimaryChannels, selectTabIndex, getTab, (s: S) => s.channelSort, (s: S) => s.locale],
     (primary, index, tab, sort, locale) => {
       const positions = index[tabKey(tab)];
       if (sort === 'default' || positions.length <= 1) return positions;
-      if (names === null || names.positions !== positions || names.locale !== locale) {
-        names = { positions, locale, order: channelNameOrder(Array.from(positions, (i) => primary[i]!), locale) };
-      }
-      const ranked = inNameOrder(names.order, sort === 'az' ? 'az' : 'za');
+      const names =
+        nameOrders.get(positions)?.get(locale) ??
+        keepNameOrder(positions, locale, channelNameOrder(tabChannelsAt(primary, positions), locale));
+      const ranked = inNameOrder(names, sort === 'az' ? 'az' : 'za');
       const order = new Int32Array(ranked.length);
       for (let k = 0; k < ranked.length; k++) order[k] = positions[ranked[k]!]!;
       return order;
     },
-  );
-});
+  ),
+);
+
+/**
+ * Orders every tab's names in slices with pauses, so that the first visit of
+ * a tab in A-Z or Z-A finds its order made; nothing while the list is shown
+ * in its own order.
+ */
+export async function warmTabNameOrders(s: S, cancelled: () => boolean): Promise<void> {
+  if (s.channelSort === 'default') return;
+  const primary = selectPrimaryChannels(s);
+  const index = selectTabIndex(s);
+  const locale = s.locale;
+  for (const key of ['live', 'movies', 'series', 'all'] as const) {
+    const positions = index[key];
+    if (positions.length <= 1 || nameOrders.get(positions)?.has(locale)) continue;
+    const order = await channelNameOrderInSlices(tabChannelsAt(primary, positions), locale, cancelled, yieldToEventLoop);
+    if (order === null || cancelled()) return;
+    keepNameOrder(positions, locale, order);
+  }
+}
 
 export const selectGroupCounts: (s: S) => ReadonlyMap<string, number> = byTab(() =>
   sel([selectTabChannels], (channels) => {
@@ -215,7 +255,8 @@ export const selectPickerGroups: (s: S) => readonly GroupCount[] = byTab(() =>
 
 export const selectSearchTokens: (s: S) => readonly string[] = sel([getSearch], (query) => queryTokens(query));
 
-const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
+/** A search is typed: its text holds something to match. */
+export const selectSearching = (s: S) => selectSearchTokens(s).length > 0;
 
 /** Folded "name group" of every primary channel, only while a search runs. */
 export const selectFoldedTexts: (s: S) => readonly string[] | null = sel(
@@ -382,8 +423,38 @@ const selectPhoneGrouped = (s: S): boolean =>
   selectSelectedGroup(s) === ALL_GROUPS &&
   s.searchQuery === '';
 
+// The series tab's shows of the last episode list grouped. The visible list
+// is made anew whenever one of its inputs changes (the guide moment each
+// minute among them) while its episodes mostly stay the same, and grouping
+// 100,000 episodes takes a few hundred milliseconds.
+let groupedShows: { episodes: readonly Channel[]; shows: SeriesShow[] } | null = null;
+
+function sameEntries(a: readonly Channel[], b: readonly Channel[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function seriesShowsOf(episodes: readonly Channel[]): SeriesShow[] {
+  const last = groupedShows;
+  if (last && sameEntries(last.episodes, episodes)) return last.shows;
+  const shows = groupSeries(episodes);
+  groupedShows = { episodes, shows };
+  return shows;
+}
+
+/** Groups the phone's series tab in slices with pauses, so that its first visit finds its shows made. */
+export async function warmSeriesShows(s: S, cancelled: () => boolean): Promise<void> {
+  if (!selectLayout(s).nativeControls) return;
+  const episodes = selectVisibleChannels({ ...s, activeTab: 'series' });
+  if (groupedShows && sameEntries(groupedShows.episodes, episodes)) return;
+  const shows = await groupSeriesChunked(episodes, cancelled);
+  if (shows && !cancelled()) groupedShows = { episodes, shows };
+}
+
 const selectVisibleShows: (s: S) => SeriesShow[] = sel([selectVisibleChannels, getCovers], (visible, covers) =>
-  applyCovers(groupSeries(visible), covers),
+  applyCovers(seriesShowsOf(visible), covers),
 );
 
 export const selectPhoneShowEntries: (s: S) => readonly ListEntry[] | null = sel(

@@ -90,6 +90,9 @@ export interface OtherTabCounts {
 
 export type Screen = 'welcome' | 'tvOnboarding' | 'onboarding' | 'simple' | 'tv' | 'tabs';
 
+/** The library values the start-up load reads and persistence writes back. */
+export type LibraryPart = 'playlists' | 'favorites' | 'recents' | 'lastChannel';
+
 export interface RootState {
   // What the layout flags are computed from; the root view keeps them current.
   window: WindowSize;
@@ -109,6 +112,11 @@ export interface RootState {
   externalChannel: Channel | null;
   playerOpen: boolean;
   libraryLoaded: boolean;
+  /**
+   * Library values whose stored key could not be read at start: what they
+   * hold is unknown, so nothing is written over them in this run.
+   */
+  libraryUnread: readonly LibraryPart[];
   needsWelcome: boolean;
   needsOnboarding: boolean;
   locale: string;

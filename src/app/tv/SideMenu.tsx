@@ -19,6 +19,7 @@ import {
   selectLoading,
   selectOpenShow,
   selectOtherTabCounts,
+  selectSearching,
   selectPosterGrid,
   selectPrimaryChannels,
   selectSelectedGroup,
@@ -94,6 +95,7 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
   const loading = useRootState(selectLoading);
   const primaryEmpty = useRootState((s) => selectPrimaryChannels(s).length === 0);
   const otherTabCounts = useRootState(selectOtherTabCounts);
+  const searching = useRootState(selectSearching);
 
   const tabName = tab === 'movies' || tab === 'series' ? tab : 'live';
   const groupName = group === ALL_GROUPS ? t('group.all') : group;
@@ -196,6 +198,7 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
             primaryEmpty={primaryEmpty}
             activeTab={tab}
             visibleEmpty={items.length === 0}
+            searching={searching}
             otherTabCounts={otherTabCounts}
             onOpenOnboarding={actions.openOnboarding}
             renderList={() => (

@@ -1,7 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { t } from '../../core/i18n';
 
 import { ANALYTICS_CONSENT_KEY, setAnalyticsConsent } from '../../core/analytics';
 import { installBackSource } from '../../platform/back';
+import { installHttpFetch } from '../../platform/http';
+import { createDefaultFetch } from '../../platform/http/impl';
 import { createFakeBack } from '../../platform/back/fake';
 import { installTvKeySource } from '../../platform/tvkeys';
 import { createFakeTvKeys } from '../../platform/tvkeys/fake';
@@ -35,14 +41,14 @@ describe('TvLayout', () => {
     installBackSource(back);
   });
 
-  async function mount(state: Parameters<typeof createHarness>[0]) {
+  async function mount(state: Parameters<typeof createHarness>[0], renderSettings?: () => ReactNode) {
     const h = await createHarness({ window: { width: 1280, height: 720 }, channels: [news, late], ...state });
     // An unanswered consent prompt would take the keys.
     await setAnalyticsConsent(false);
     h.store.dispatch({ type: 'patch', patch: { builtFrom: h.state().playlists } });
     render(
       <RootProvider value={{ store: h.store, actions: h.actions }}>
-        <TvLayout />
+        <TvLayout renderSettings={renderSettings} />
       </RootProvider>,
     );
     return h;
@@ -99,5 +105,33 @@ describe('TvLayout', () => {
       back.pressBack();
     });
     expect(screen.queryByTestId('tv-exit-dialog')).toBeNull();
+  });
+
+  it('shows the plain screen in place of a settings sheet that throws, and its close leaves the sheet', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The boundary's report stays here.
+    installHttpFetch(async () => new Response('{}') as never);
+    const fault = { on: true };
+    function Settings() {
+      if (fault.on) throw new Error('settings fault');
+      return <Text>settings here</Text>;
+    }
+    const h = await mount({ currentChannelId: 'n1' }, () => <Settings />);
+    act(() => tvUiStoreFor(h.store).patch({ tvSettingsSheet: true }));
+    expect(screen.getByTestId('boundary-tvSettings')).toBeTruthy();
+    expect(screen.getByTestId('tv-layout')).toBeTruthy();
+    // OK on the remote starts the sheet again.
+    fault.on = false;
+    act(() => keys.emitTvKey('select'));
+    expect(screen.getByText('settings here')).toBeTruthy();
+
+    fault.on = true;
+    act(() => tvUiStoreFor(h.store).patch({ tvSettingsSheet: false }));
+    act(() => tvUiStoreFor(h.store).patch({ tvSettingsSheet: true }));
+    fireEvent.press(screen.getByRole('button', { name: t('common.close') }));
+    expect(tvUiStoreFor(h.store).getState().tvSettingsSheet).toBe(false);
+    expect(screen.queryByTestId('boundary-tvSettings')).toBeNull();
+    installHttpFetch(createDefaultFetch());
+    jest.restoreAllMocks();
   });
 });

@@ -35,6 +35,7 @@ import { TvSettings } from './TvSettings';
 import { createTvController, DENSITY_DEFAULT, type TvUpdateAccess } from './tvController';
 import { digitBoxName, DIGIT_COMMIT_MS, gridColumnsFor, routeTvKey, tvFocusEntries, tvIgnoreKeys, TV_TABS } from './tvKeys';
 import { ChannelNumberBox, NowPlayingBanner, SidebarOverlay, TvDetailPanel } from './TvParts';
+import { ScreenBoundary } from '../boundary/ScreenBoundary';
 import { ExitDialog, PairingCard, QuickSettingsCard, RemoveConfirmCard, SavedListsCard, SettingsSheet } from './TvSheets';
 import { createTvBridge } from './tvBridge';
 import { tvUiStoreFor } from './tvUiStore';
@@ -301,6 +302,11 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   // a channel behind the PIN plays only once the PIN was given for it.
   const videoChannel = useRootState(selectPlayableChannel);
   const zapNext = useCallback(() => controller.zap(1), [controller]);
+  // The remote starts on Retry each time a channel fails.
+  const onVideoError = useCallback((shown: boolean) => ui.patch({ videoError: shown, errorFocus: 'retry' }), [ui]);
+  // The menu, its detail panel and the sheets are translucent: the error panel under them would read through.
+  const overVideo =
+    !menuHidden || tv.tvSettingsSheet || tv.tvQuickSettings || tv.listsSheet || tv.pairSheet || tv.exitDialog;
   const detailEntry =
     !menuHidden && zone === 'list' && (activeTab === 'movies' || activeTab === 'series') ? tvItems[listIndex] : undefined;
   const detailShow = detailEntry && tvShows && !openShow && activeTab === 'series' ? (tvShows[listIndex] ?? null) : null;
@@ -323,6 +329,10 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
   );
   const removing = tv.removeConfirm ? playlists[tv.listsIndex] : undefined;
   const availableVersion = updates?.available() ?? null;
+  const closeSettingsSheet = () => {
+    ui.patch({ tvSettingsSheet: false });
+    actions.setTab('live');
+  };
 
   return (
     <View style={styles.root} testID="tv-layout">
@@ -334,6 +344,10 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
           fillScreen
           idleText={loading ? t('channels.loading') : undefined}
           onNext={visible.length > 1 ? zapNext : undefined}
+          onErrorChange={onVideoError}
+          errorFocus={overVideo ? null : tv.errorFocus}
+          retrySignal={tv.retrySignal}
+          errorPanelHidden={overVideo}
         />
         {tv.digitBuffer !== '' && <ChannelNumberBox digits={tv.digitBuffer} name={digitBoxName(tv.digitBuffer, entries.channels)} />}
       </View>
@@ -376,14 +390,9 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       )}
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
       {tv.tvSettingsSheet && (
-        <SettingsSheet
-          onClose={() => {
-            ui.patch({ tvSettingsSheet: false });
-            actions.setTab('live');
-          }}
-        >
-          {renderSettings ? renderSettings() : <TvSettings />}
-        </SettingsSheet>
+        <ScreenBoundary scope="tvSettings" onClose={closeSettingsSheet}>
+          <SettingsSheet onClose={closeSettingsSheet}>{renderSettings ? renderSettings() : <TvSettings />}</SettingsSheet>
+        </ScreenBoundary>
       )}
       {tv.tvQuickSettings && (
         <QuickSettingsCard

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
@@ -7,6 +7,7 @@ import { formatCount } from '../../browse/groupPicker';
 import { fill } from '../../core/fill';
 import { t } from '../../core/i18n';
 import { playlistLabel, type Playlist } from '../../core/playlistSources';
+import { startSpatialFocus } from '../../platform/tvfocus';
 import { PairingSection } from '../../services/PairingSection';
 import type { QuickSettingsTile } from './quickTiles';
 import type { TwoChoice } from './tvKeys';
@@ -175,6 +176,8 @@ export function ExitDialog(props: { focus: TwoChoice; onCancel: () => void; onEx
 
 /** The full settings over the whole screen, with the way back to live TV under it. */
 export function SettingsSheet({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+  // The pages are made of ordinary controls; the arrows and OK move and press them as the remote's focus does.
+  useEffect(() => startSpatialFocus({ scopeTestId: 'tv-settings-sheet', ringColor: colors.focusRing }), []);
   return (
     <View style={styles.settings} testID="tv-settings-sheet">
       <View style={styles.flex}>{children}</View>

@@ -109,6 +109,9 @@ export function createTvController(deps: TvControllerDeps) {
       exitDialog: u.exitDialog,
       exitFocus: u.exitFocus,
       consentFocus: u.consentFocus,
+      videoError: u.videoError,
+      errorFocus: u.errorFocus,
+      errorHasNext: selectVisibleChannels(s).length > 1,
       zone: focus.zone(),
       showOpen: s.openShowKey !== null,
       ...deps.context(),
@@ -252,6 +255,10 @@ export function createTvController(deps: TvControllerDeps) {
         return zap(action.step);
       case 'openSideMenu':
         return openSideMenu();
+      case 'errorFocus':
+        return ui.patch({ errorFocus: action.focus });
+      case 'retryVideo':
+        return ui.patch({ retrySignal: ui.getState().retrySignal + 1 });
       case 'cycleTab':
         actions.setTab(cycleContentTab(root().activeTab, action.step));
         return;

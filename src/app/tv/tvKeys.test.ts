@@ -210,6 +210,16 @@ describe('routeTvKey', () => {
     ['OK on exit', { exitDialog: true, exitFocus: 'exit' }, 'select', [{ kind: 'exitApp' }]],
     ['OK on cancel', { exitDialog: true }, 'select', [{ kind: 'closeExitDialog' }]],
     ['red under the exit dialog', { exitDialog: true }, 'red', []],
+    ['OK on a failing channel presses Retry, not the menu', { videoError: true }, 'select', [{ kind: 'retryVideo' }]],
+    ['right on Retry moves to Next', { videoError: true, errorHasNext: true }, 'right', [{ kind: 'errorFocus', focus: 'next' }]],
+    ['OK on Next zaps on', { videoError: true, errorHasNext: true, errorFocus: 'next' }, 'select', [{ kind: 'zap', step: 1 }]],
+    ['left on Next comes back to Retry', { videoError: true, errorHasNext: true, errorFocus: 'next' }, 'left', [{ kind: 'errorFocus', focus: 'retry' }]],
+    ['right past the last button opens the menu', { videoError: true, errorHasNext: true, errorFocus: 'next' }, 'right', [{ kind: 'openSideMenu' }]],
+    ['right on Retry alone opens the menu', { videoError: true }, 'right', [{ kind: 'openSideMenu' }]],
+    ['Next that is no longer offered leaves OK on Retry', { videoError: true, errorFocus: 'next' }, 'select', [{ kind: 'retryVideo' }]],
+    ['up on a failing channel still zaps', { videoError: true }, 'up', [{ kind: 'zap', step: -1 }]],
+    ['a digit on a failing channel', { videoError: true }, '5', [{ kind: 'digit', digit: '5' }]],
+    ['the error panel under the open menu leaves OK to the menu', { videoError: true, menuHidden: false, zone: 'list' }, 'select', []],
   ])('%s', (_, over, key, actions) => {
     expect(routeTvKey(key, ctx(over))).toEqual(actions);
   });

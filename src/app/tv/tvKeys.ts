@@ -12,6 +12,8 @@ export type TvTab = 'live' | 'movies' | 'series' | 'favorites' | 'settings';
 export type ContentTab = 'live' | 'movies' | 'series';
 export type TwoChoice = 'cancel' | 'exit';
 export type ConsentChoice = 'accept' | 'decline';
+/** The highlighted button of the TV video's error panel. */
+export type ErrorPanelFocus = 'retry' | 'next';
 
 /** The sidebar entries, in order. */
 export const TV_TABS: readonly TvTab[] = Object.freeze(['live', 'movies', 'series', 'favorites', 'settings']);
@@ -143,6 +145,11 @@ export interface TvKeyContext {
   zone: FocusZone;
   showOpen: boolean;
   simpleMode: boolean;
+  /** The full-screen video shows its error panel (a denied or failing channel). */
+  videoError?: boolean;
+  errorFocus?: ErrorPanelFocus;
+  /** The panel offers the next channel. */
+  errorHasNext?: boolean;
 }
 
 export type TvAction =
@@ -168,7 +175,9 @@ export type TvAction =
   | { kind: 'consentFocus'; focus: ConsentChoice }
   | { kind: 'consent'; accepted: boolean }
   | { kind: 'exitApp' }
-  | { kind: 'closeExitDialog' };
+  | { kind: 'closeExitDialog' }
+  | { kind: 'errorFocus'; focus: ErrorPanelFocus }
+  | { kind: 'retryVideo' };
 
 export interface TvListeners {
   video: boolean;
@@ -232,11 +241,27 @@ export function tvIgnoreKeys(c: TvKeyContext): boolean {
 const ARROWS: ReadonlySet<TvKey> = new Set<TvKey>(['up', 'down', 'left', 'right']);
 const flip = (focus: TwoChoice): TwoChoice => (focus === 'cancel' ? 'exit' : 'cancel');
 
+/**
+ * A key on the error panel of the full-screen video, or null when the panel
+ * leaves it to the video's own keys: OK presses the highlighted button, left
+ * and right move between Retry and Next, and right past the last button opens
+ * the side menu as it does over a playing channel.
+ */
+export function errorPanelKey(key: TvKey, focus: ErrorPanelFocus, hasNext: boolean): TvAction | null {
+  const at: ErrorPanelFocus = focus === 'next' && hasNext ? 'next' : 'retry';
+  if (key === 'select') return at === 'next' ? { kind: 'zap', step: 1 } : { kind: 'retryVideo' };
+  if (key === 'left') return { kind: 'errorFocus', focus: 'retry' };
+  if (key === 'right' && at === 'retry' && hasNext) return { kind: 'errorFocus', focus: 'next' };
+  return null;
+}
+
 /** Every action one key press causes across the listeners that act now, in listener order. */
 export function routeTvKey(key: TvKey, c: TvKeyContext): TvAction[] {
   const on = activeTvListeners(c);
   const actions: TvAction[] = [];
-  if (on.video) {
+  const panel = on.video && c.videoError ? errorPanelKey(key, c.errorFocus ?? 'retry', c.errorHasNext ?? false) : null;
+  if (panel) actions.push(panel);
+  else if (on.video) {
     if (isDigitKey(key)) actions.push({ kind: 'digit', digit: key });
     else if (key === 'up' || key === 'chdown') actions.push({ kind: 'zap', step: -1 });
     else if (key === 'down' || key === 'chup') actions.push({ kind: 'zap', step: 1 });

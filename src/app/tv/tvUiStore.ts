@@ -2,7 +2,7 @@
 // window that narrows to the phone layout and widens again finds it as it was.
 
 import type { RootStore } from '../state/store';
-import type { ConsentChoice, TwoChoice } from './tvKeys';
+import type { ConsentChoice, ErrorPanelFocus, TwoChoice } from './tvKeys';
 
 export interface TvUiState {
   tvPanelSignal: number;
@@ -19,6 +19,11 @@ export interface TvUiState {
   exitDialog: boolean;
   exitFocus: TwoChoice;
   consentFocus: ConsentChoice;
+  /** The full-screen video shows its error panel. */
+  videoError: boolean;
+  errorFocus: ErrorPanelFocus;
+  /** Raised once per OK on the panel's Retry; the video view answers it. */
+  retrySignal: number;
 }
 
 export const initialTvUiState: TvUiState = Object.freeze({
@@ -36,6 +41,9 @@ export const initialTvUiState: TvUiState = Object.freeze({
   exitDialog: false,
   exitFocus: 'cancel',
   consentFocus: 'accept',
+  videoError: false,
+  errorFocus: 'retry',
+  retrySignal: 0,
 });
 
 export interface TvUiStore {

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { t } from '../../core/i18n';
+import { installBackSource } from '../../platform/back';
+import { createFakeBack } from '../../platform/back/fake';
 import { installTvKeySource } from '../../platform/tvkeys';
 import { createFakeTvKeys } from '../../platform/tvkeys/fake';
 import { TvOnboarding } from './TvOnboarding';
@@ -31,6 +33,20 @@ describe('TvOnboarding', () => {
       for (const name of names) keys.emitTvKey(name);
     });
   const pairing = () => screen.getByTestId('pairing').props.children as string;
+
+  it('takes Back only when it was given a way back, and lets go of it when it closes', () => {
+    const back = createFakeBack();
+    installBackSource(back);
+    const onBack = jest.fn();
+    const first = render(<TvOnboarding onPortalPlaylistReady={jest.fn()} onTryDemo={jest.fn()} />);
+    expect(back.pressBack()).toBe(false);
+    first.unmount();
+    const detour = render(<TvOnboarding onPortalPlaylistReady={jest.fn()} onTryDemo={jest.fn()} onBack={onBack} />);
+    expect(back.pressBack()).toBe(true);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    detour.unmount();
+    expect(back.handlerCount()).toBe(0);
+  });
 
   it('asks the pairing card for a code on the first OK, and starts the demo once from the demo row', async () => {
     const demo = deferred();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors } from '../../browse/colors';
 import { t } from '../../core/i18n';
+import { addBackHandler } from '../../platform/back';
 import { subscribeTvKeys } from '../../platform/tvkeys';
 import { PairingSection } from '../../services/PairingSection';
 import { tvOnboardingDemoPress, tvOnboardingKey, type OnboardingHighlight, type OnboardingKeyResult } from './tvOnboardingKeys';
@@ -13,18 +14,30 @@ export interface TvOnboardingProps {
   onTryDemo: () => Promise<unknown>;
   /** The device is a TV (driven by a remote); a wide touch screen is not. */
   tvDevice?: boolean;
+  /** Given when lists are stored already: Back leaves the screen through it. A first run has no way back. */
+  onBack?: () => void;
 }
 
 /** The TV's first run: pair with a phone or the portal's page, or try the demo list. */
-export function TvOnboarding({ onPortalPlaylistReady, onTryDemo, tvDevice = true }: TvOnboardingProps) {
+export function TvOnboarding({ onPortalPlaylistReady, onTryDemo, tvDevice = true, onBack }: TvOnboardingProps) {
   const [highlight, setHighlight] = useState<OnboardingHighlight>(0);
   const [selectSignal, setSelectSignal] = useState(0);
   const [demoBusy, setDemoBusy] = useState(false);
 
-  const live = useRef({ highlight, demoBusy, onTryDemo });
+  const live = useRef({ highlight, demoBusy, onTryDemo, onBack });
   useEffect(() => {
     live.current.onTryDemo = onTryDemo;
+    live.current.onBack = onBack;
   });
+
+  const canGoBack = onBack !== undefined;
+  useEffect(() => {
+    if (!canGoBack) return;
+    return addBackHandler(() => {
+      live.current.onBack?.();
+      return true;
+    });
+  }, [canGoBack]);
 
   const run = useCallback((result: OnboardingKeyResult) => {
     const now = live.current;

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 
 import { RootContainer } from '../overlays/RootOverlays';
 import { channel, guide, playlist } from '../state/fixtures';
@@ -9,7 +9,7 @@ import type { RootState } from '../state/types';
 import { setLocale } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
 import { installVideoPlayerFactory } from '../../platform/video';
-import { createFakeVideoPlayer } from '../../platform/video/fake';
+import { createFakeVideoPlayer, type FakeVideoPlayer } from '../../platform/video/fake';
 import { SettingsHost } from './SettingsHost';
 import type { SettingsViewProps } from '../../settings/types';
 
@@ -41,8 +41,14 @@ async function mountHost(state: Partial<RootState> = {}, overrides: Parameters<t
   return { h, ...utils };
 }
 
+let players: FakeVideoPlayer[] = [];
 beforeEach(() => {
-  installVideoPlayerFactory(() => createFakeVideoPlayer());
+  players = [];
+  installVideoPlayerFactory(() => {
+    const player = createFakeVideoPlayer();
+    players.push(player);
+    return player;
+  });
   for (const view of [SettingsView, DiagnosticsView, AboutView, LegalView]) view.mockClear();
 });
 afterEach(() => {
@@ -206,6 +212,8 @@ describe('the screens the settings screen opens over the root', () => {
     const props = lastProps<{ onPlayProbe: (c: Channel) => void }>(DiagnosticsView);
     act(() => props.onPlayProbe(many[1]!));
     expect(h.state()).toMatchObject({ currentChannelId: 'two', externalChannel: null, playerOpen: true, diagnosticsOpen: true });
+    // The player over the diagnostics loads the probed channel.
+    await waitFor(() => expect(players.flatMap((p) => p.replaced)).toContain(many[1]!.url));
     expect(h.state().recents).toEqual([]);
   });
 

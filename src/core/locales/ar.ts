@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "لا توجد نتائج",
   "empty.search.body": "جرّب كلمة بحث أخرى.",
   "empty.search.elsewhere": "لا نتائج في هذا القسم. وُجدت في: {list}",
+  "empty.tab.title": "لا يوجد شيء هنا بعد",
+  "empty.tab.body": "لا تحتوي قوائمك على شيء لهذا التبويب.",
 
   "channels.loading": "جارٍ تحميل القنوات…",
 

@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "No results",
   "empty.search.body": "Try a different search term.",
   "empty.search.elsewhere": "No results in this tab. Found in: {list}",
+  "empty.tab.title": "Nothing here yet",
+  "empty.tab.body": "Your lists have nothing for this tab.",
 
   "channels.loading": "Loading channels…",
 

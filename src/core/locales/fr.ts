@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Aucun résultat",
   "empty.search.body": "Essayez un autre terme de recherche.",
   "empty.search.elsewhere": "Aucun résultat dans cet onglet. Trouvé dans\u00a0: {list}",
+  "empty.tab.title": "Rien ici pour l’instant",
+  "empty.tab.body": "Vos listes ne contiennent rien pour cet onglet.",
 
   "channels.loading": "Chargement des chaînes…",
 

@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Geen resultaten",
   "empty.search.body": "Probeer een andere zoekterm.",
   "empty.search.elsewhere": "Geen resultaten op dit tabblad. Wel gevonden in: {list}",
+  "empty.tab.title": "Hier is nog niets",
+  "empty.tab.body": "Je lijsten bevatten niets voor dit tabblad.",
 
   "channels.loading": "Zenders laden…",
 

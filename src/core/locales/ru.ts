@@ -483,6 +483,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Ничего не найдено",
   "empty.search.body": "Попробуйте другой запрос.",
   "empty.search.elsewhere": "На этой вкладке ничего нет. Найдено в разделах: {list}",
+  "empty.tab.title": "Здесь пока пусто",
+  "empty.tab.body": "В ваших списках нет ничего для этой вкладки.",
 
   "channels.loading": "Загрузка каналов…",
 

@@ -484,6 +484,8 @@ const table: Record<string, string> = {
   "empty.search.title": "Sonuç yok",
   "empty.search.body": "Farklı bir arama terimi deneyin.",
   "empty.search.elsewhere": "Bu sekmede sonuç yok. Bulunduğu yerler: {list}",
+  "empty.tab.title": "Burada henüz bir şey yok",
+  "empty.tab.body": "Listelerinizde bu sekme için içerik yok.",
 
   "channels.loading": "Kanallar yükleniyor…",
 

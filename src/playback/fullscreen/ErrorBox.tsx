@@ -53,7 +53,7 @@ export function ErrorBox({ message, reportUrl, channelName, onRetry, onNext, onC
 }
 
 const styles = StyleSheet.create({
-  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.scrim, justifyContent: 'center' },
+  cover: { flex: 1, justifyContent: 'center' },
   box: { padding: 18, gap: 10, alignItems: 'center', flexGrow: 1, justifyContent: 'center' },
   title: { color: colors.textPrimary, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   message: { color: colors.textPrimary, fontSize: 14, textAlign: 'center' },

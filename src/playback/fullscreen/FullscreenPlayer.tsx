@@ -18,7 +18,7 @@ import { RemotePanel } from './RemotePanel';
 import { RoundButton } from './RoundButton';
 import { SeekRow } from './SeekRow';
 import { steppedVolume } from './seekMath';
-import { TopBar } from './TopBar';
+import { TOP_BAR_TWO_ROWS_BELOW, TopBar } from './TopBar';
 import { useFullscreenPlayback } from './useFullscreenPlayback';
 import { Modal } from '../../platform/modal';
 
@@ -116,7 +116,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
       ) : null}
       {state.loading ? <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} /> : null}
       <Pressable accessibilityLabel={t('player.toggleControls')} style={StyleSheet.absoluteFill} onPress={() => controls.touchPicture()} />
-      <View pointerEvents="box-none" style={[styles.overlay, immersive && { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
+      <View pointerEvents="box-none" style={[styles.overlay, showError && styles.scrim, immersive && { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom }]}>
         {state.resumeNotice ? <Text style={styles.resume}>{state.resumeNotice}</Text> : null}
         <View pointerEvents={touchable} style={faded}>
           <TopBar
@@ -136,6 +136,7 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             onFit={pressFit}
             forcedFullscreen={landscape ? null : forcedFullscreen}
             onFullscreen={() => setForcedFullscreen(!forcedFullscreen)}
+            twoRows={width < TOP_BAR_TWO_ROWS_BELOW}
           />
         </View>
         {sideArrowsHidden || !prev || !next ? null : (
@@ -144,7 +145,19 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             <RoundButton icon="chevron-forward" label={t('player.next')} onPress={() => onSelect(next)} />
           </View>
         )}
-        <View style={styles.grow} pointerEvents="none" />
+        {showError ? (
+          // Below the top bar, not over it: its close and favourite buttons stay readable and pressable.
+          <ErrorBox
+            message={state.errorMessage!}
+            reportUrl={state.sourceOverride?.uri ?? state.active.url}
+            channelName={channel.name}
+            onRetry={() => playback.retry()}
+            onNext={channels.length > 1 && next ? () => onSelect(next) : undefined}
+            onClose={onClose}
+          />
+        ) : (
+          <View style={styles.grow} pointerEvents="none" />
+        )}
         {showError ? null : (
           <View pointerEvents={touchable} style={[styles.bottom, faded]}>
             <View style={styles.transport}>
@@ -162,16 +175,6 @@ export function FullscreenPlayer(props: FullscreenPlayerProps) {
             {immersive ? seekRow : null}
           </View>
         )}
-        {showError ? (
-          <ErrorBox
-            message={state.errorMessage!}
-            reportUrl={state.sourceOverride?.uri ?? state.active.url}
-            channelName={channel.name}
-            onRetry={() => playback.retry()}
-            onNext={channels.length > 1 && next ? () => onSelect(next) : undefined}
-            onClose={onClose}
-          />
-        ) : null}
       </View>
     </View>
   );
@@ -249,6 +252,7 @@ const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { opacity: 0 },
   grow: { flex: 1 },
+  scrim: { backgroundColor: colors.scrim },
   sides: { position: 'absolute', top: '50%', left: 8, right: 8, marginTop: -22, flexDirection: 'row', justifyContent: 'space-between' },
   bottom: { backgroundColor: 'rgba(0,0,0,0.45)', paddingTop: 6 },
   transport: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 18, paddingVertical: 6 },

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocale, t } from '../../core/i18n';
 import { importPlaylistFromPaste, makePlaylist, type Playlist } from '../../core/playlistSources';
+import { installBackSource } from '../../platform/back';
+import { createFakeBack, type FakeBack } from '../../platform/back/fake';
 import { OnboardingView, type OnboardingViewProps } from './OnboardingView';
 
 beforeEach(() => setLocale('en'));
@@ -81,7 +83,7 @@ describe('OnboardingView', () => {
     expect(disabled('onb.loadUrlA11y')).toBe(true);
     fireEvent.changeText(field('onb.urlA11y'), '  http://127.0.0.1/a.m3u ');
     fireEvent.press(button('onb.loadUrlA11y'));
-    expect(onImportUrl).toHaveBeenCalledWith('  http://127.0.0.1/a.m3u ', undefined, expect.any(Function));
+    expect(onImportUrl).toHaveBeenCalledWith('  http://127.0.0.1/a.m3u ', undefined, expect.any(Function), expect.any(AbortSignal));
     act(() => announce(8));
     expect(screen.getByText(t('onb.bigList').replace('{n}', '8'))).toBeTruthy();
     // A second press while busy starts nothing.
@@ -90,6 +92,36 @@ describe('OnboardingView', () => {
     await act(async () => pending.resolve(playlist()));
     expect(props.onAddPlaylist).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/MB/)).toBeNull();
+  });
+
+  // A host that takes the connection and never answers: the download ends only when given up.
+  const hangingImport = () =>
+    jest.fn(
+      (_address: string, _name: string | undefined, _onLarge: (mb: number) => void, signal: AbortSignal) =>
+        new Promise<Playlist>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('cancelled')))),
+    );
+
+  it.each([
+    ['Back', (back: FakeBack) => expect(back.pressBack()).toBe(true)],
+    ['a second press of the card head', () => fireEvent.press(head('onb.urlTitle'))],
+  ])('%s gives up a download that hangs and leaves the form as it was', async (_label, giveUp) => {
+    const back = createFakeBack();
+    installBackSource(back);
+    const onImportUrl = hangingImport();
+    const { props } = mount({ onImportUrl });
+    fireEvent.press(head('onb.urlTitle'));
+    fireEvent.changeText(field('onb.urlA11y'), 'http://127.0.0.1:9/slow.m3u');
+    fireEvent.press(button('onb.loadUrlA11y'));
+    expect(disabled('onb.loadUrlA11y')).toBe(true);
+    await act(async () => giveUp(back));
+    expect(onImportUrl.mock.calls[0]![3].aborted).toBe(true);
+    if (!head('onb.urlTitle').props.accessibilityState.expanded) fireEvent.press(head('onb.urlTitle'));
+    expect(field('onb.urlA11y').props.value).toBe('http://127.0.0.1:9/slow.m3u');
+    expect(disabled('onb.loadUrlA11y')).toBe(false);
+    expect(screen.queryByText('cancelled')).toBeNull();
+    expect(props.onAddPlaylist).not.toHaveBeenCalled();
+    // Back belongs to the screen only while a download runs.
+    expect(back.handlerCount()).toBe(0);
   });
 
   it.each([

@@ -16,13 +16,19 @@ import { useInsets } from '../../browse/insets';
 import { t } from '../../core/i18n';
 import type { Playlist } from '../../core/playlistSources';
 import type { XtreamCredentials } from '../../core/xtream';
+import { addBackHandler } from '../../platform/back';
 import { failureText, isFilled, largeListNote, toggleCard, type OnboardingCard } from './onboardingRules';
 
 export interface OnboardingViewProps {
   firstRun: boolean;
   onAddPlaylist: (playlist: Playlist) => void;
   onConnectXtream: (credentials: XtreamCredentials) => Promise<unknown>;
-  onImportUrl: (address: string, name: string | undefined, onLargeList: (megabytes: number) => void) => Promise<Playlist>;
+  onImportUrl: (
+    address: string,
+    name: string | undefined,
+    onLargeList: (megabytes: number) => void,
+    signal: AbortSignal,
+  ) => Promise<Playlist>;
   onImportFile: () => Promise<Playlist>;
   onImportPaste: (text: string) => Playlist;
   onTryDemo: () => Promise<unknown>;
@@ -61,6 +67,8 @@ export function OnboardingView(props: OnboardingViewProps) {
   // Taps can arrive twice before a render, so the one-run-at-a-time rule reads refs.
   const busyRef = useRef(false);
   const demoRef = useRef(false);
+  // The address download under way, which Back and closing its card give up.
+  const [download, setDownload] = useState<AbortController | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,12 +109,38 @@ export function OnboardingView(props: OnboardingViewProps) {
       await latest.current.onConnectXtream({ serverUrl: server, username: user, password: pass });
       return null;
     });
-  const loadAddress = () =>
-    run(() =>
-      latest.current.onImportUrl(address, undefined, (megabytes) => {
-        if (mounted.current) setNote(largeListNote(megabytes));
-      }),
-    );
+  const loadAddress = () => {
+    if (busyRef.current) return;
+    const controller = new AbortController();
+    setDownload(controller);
+    void run(() =>
+      latest.current.onImportUrl(
+        address,
+        undefined,
+        (megabytes) => {
+          if (mounted.current) setNote(largeListNote(megabytes));
+        },
+        controller.signal,
+      ),
+    ).finally(() => {
+      if (mounted.current) setDownload((current) => (current === controller ? null : current));
+    });
+  };
+
+  // A host that takes the connection and never answers would hold the screen
+  // for the whole time limit; Back ends the wait instead.
+  useEffect(() => {
+    if (!download) return undefined;
+    return addBackHandler(() => {
+      download.abort();
+      return true;
+    });
+  }, [download]);
+
+  const pressCard = (key: Exclude<OnboardingCard, 'none'>) => {
+    if (key === 'url' && card === 'url') download?.abort();
+    setCard((current) => toggleCard(current, key));
+  };
   const pickFile = () => run(() => latest.current.onImportFile());
   const addPasted = () => run(async () => latest.current.onImportPaste(pasted));
 
@@ -240,7 +274,7 @@ export function OnboardingView(props: OnboardingViewProps) {
           return (
             <View key={entry.key} style={[styles.card, open && styles.cardOpen]}>
               <Pressable
-                onPress={() => setCard((current) => toggleCard(current, entry.key))}
+                onPress={() => pressCard(entry.key)}
                 accessibilityRole="button"
                 accessibilityLabel={t(entry.title)}
                 aria-expanded={open}

@@ -1,0 +1,4 @@
+import type { StartSpatialFocus } from './types';
+
+// Node has no focus to move.
+export const startSpatialFocus: StartSpatialFocus = () => () => undefined;

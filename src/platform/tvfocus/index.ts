@@ -1,0 +1,3 @@
+export { startSpatialFocus } from './impl';
+export type { SpatialFocusOptions, StartSpatialFocus } from './types';
+export { focusLines, nextFocusIndex, type FocusDirection, type FocusRect } from './spatial';

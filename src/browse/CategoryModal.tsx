@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { fill } from '../core/fill';
 import { getLocale, t } from '../core/i18n';
+import { ALL_GROUPS } from '../core/listPrefs';
 import { addBackHandler } from '../platform/back';
 import { subscribeTvKeys } from '../platform/tvkeys';
 import { colors } from './colors';
@@ -38,8 +39,6 @@ export interface CategoryModalProps {
   allValue?: string;
 }
 
-// The all-groups value is never offered for hiding.
-const ALL_VALUE = 'All';
 const FOCUS_VIEW_POSITION = 0.4;
 
 const itemLayout = (_: unknown, index: number) => ({
@@ -50,7 +49,7 @@ const itemLayout = (_: unknown, index: number) => ({
 
 /** The wide layout's group picker: a remote-driven overlay on TV, a touch dialog otherwise. */
 export function CategoryModal(props: CategoryModalProps) {
-  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_VALUE } = props;
+  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_GROUPS } = props;
   const [search, setSearch] = useState('');
   const [focusIndex, setFocusIndex] = useState(0);
   const searchRef = useRef<TextInput>(null);
@@ -129,7 +128,7 @@ export function CategoryModal(props: CategoryModalProps) {
       selected={item.name === selected}
       hidden={!tv && props.hiddenGroups?.has(item.name) === true}
       focused={tv && index === focusIndex}
-      onToggleHide={!tv && item.name !== ALL_VALUE ? props.onToggleHideGroup : undefined}
+      onToggleHide={!tv && item.name !== allValue ? props.onToggleHideGroup : undefined}
       onPick={pick}
     />
   );

@@ -43,6 +43,7 @@ const scenario: Scenario = {
       await page.getByText('80%').waitFor();
       const volume = await page.evaluate(() => document.querySelector('video')?.volume ?? -1);
       assert(Math.abs(volume - 0.8) < 0.01, `the video volume is ${volume}`);
+      assert((await page.getByTestId('player-name-chip').count()) === 0, 'a second, smaller title shows behind the big one');
       await screenshot('player');
 
       await press(page, 'r');

@@ -72,6 +72,8 @@ export interface GuideHostOptions {
   now?: number;
   /** Replaces the sample guide. */
   guide?: string;
+  /** Answers with CORS headers, so that a page of another origin may read the guide. */
+  cors?: boolean;
 }
 
 export interface GuideHost extends TestServer {
@@ -103,7 +105,11 @@ export async function startGuideHost(options: GuideHostOptions = {}): Promise<Gu
     requests.push(address);
     const path = address.split('?')[0]!;
     const send = (status: number, type: string, body: string | Buffer) => {
-      res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
+      res.writeHead(status, {
+        'content-type': type,
+        'content-length': Buffer.byteLength(body),
+        ...(options.cors ? { 'access-control-allow-origin': '*' } : {}),
+      });
       res.end(body);
     };
     if (path === '/guide.xml') return send(200, 'application/xml; charset=utf-8', guide);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { formatTimeRange, type EpgData, type EpgProgramme } from '../core/epg';
@@ -151,6 +151,29 @@ describe('EpgTimeline', () => {
     const line = screen.getByTestId('epg-now-line');
     expect(line.props.pointerEvents).toBe('none');
     expect(styleOf(line).left).toBeGreaterThan(92);
+  });
+
+  it('in a grid narrower than its axis, labels and blocks scroll together to keep the focused block in view', () => {
+    const { rerender } = setup({ focusedColumn: 0 });
+    // The moving parts: the header's hour track and every row's block track.
+    const shift = () => {
+      const moves = new Set<number>();
+      for (const node of screen.UNSAFE_root.findAll((n: { type: unknown; props: { style?: unknown } }) => n.type === 'View' && n.props.style !== undefined)) {
+        const transform = (styleOf(node) ?? {}).transform as { translateX?: number }[] | undefined;
+        if (Array.isArray(transform) && typeof transform[0]?.translateX === 'number') moves.add(Math.abs(transform[0].translateX));
+      }
+      return [...moves];
+    };
+    act(() => fireEvent(screen.getByTestId('epg-grid'), 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } }));
+    expect(shift()).toEqual([0]);
+    const header = styleOf(screen.getByTestId('epg-header'));
+    expect(header.width).toBe(92 + 400 - 24 - 92);
+    rerender({ focusedColumn: 1 });
+    const moves = shift();
+    // One visible width on: the 21:00 block (3 hours in) now stands inside the view, its label with it.
+    expect(moves).toHaveLength(1);
+    expect(moves[0]).toBeCloseTo(400 - 24 - 92);
+    expect(styleOf(screen.getByTestId('epg-now-line')).left).toBeCloseTo(92 + (3 + 1 / 6) * (634 / 6) - 284);
   });
 
   it('draws rows with no programmes and odd names without throwing', () => {

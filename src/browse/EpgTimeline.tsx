@@ -1,4 +1,4 @@
-import { memo, useMemo, type RefObject } from 'react';
+import { memo, useMemo, useState, type RefObject } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatTimeRange, type EpgData, type EpgProgramme } from '../core/epg';
@@ -8,6 +8,7 @@ import { t } from '../core/i18n';
 import type { Channel } from '../core/m3u';
 import { colors } from './colors';
 import {
+  axisScrollOffset,
   blockPlacement,
   EPG_BLOCK_HEIGHT,
   EPG_BLOCK_TOP,
@@ -46,6 +47,9 @@ interface RowProps {
   channel: Channel;
   programmes: readonly EpgProgramme[] | undefined;
   geometry: EpgGeometry;
+  /** The width of the axis that shows, and how far the axis is scrolled under it. */
+  visibleAxis: number;
+  axisOffset: number;
   timeWindow: EpgWindow;
   now: number;
   /** The framed block's index, or -1 for a row without the frame. */
@@ -59,6 +63,8 @@ const EpgRow = memo(function EpgRow({
   channel,
   programmes,
   geometry,
+  visibleAxis,
+  axisOffset,
   timeWindow,
   now,
   framedColumn,
@@ -68,13 +74,14 @@ const EpgRow = memo(function EpgRow({
 }: RowProps) {
   const name = typeof channel.name === 'string' ? channel.name : '';
   return (
-    <View style={[styles.row, { width: geometry.nameColumn + geometry.axisWidth }]}>
+    <View style={[styles.row, { width: geometry.nameColumn + visibleAxis }]}>
       <View style={[styles.nameCell, { width: geometry.nameColumn }]}>
         <Text style={[styles.name, selected && styles.nameSelected]} numberOfLines={2}>
           {name}
         </Text>
       </View>
-      <View style={[styles.axis, { width: geometry.axisWidth }]}>
+      <View style={[styles.axis, { width: visibleAxis }]}>
+        <View style={[styles.axisTrack, { width: geometry.axisWidth, transform: [{ translateX: -axisOffset }] }]}>
         {programmes === undefined ? (
           <Pressable
             onPress={() => onPressChannel(channel)}
@@ -111,6 +118,7 @@ const EpgRow = memo(function EpgRow({
                   ended && styles.ended,
                   column === framedColumn && styles.framed,
                 ]}
+                testID={column === framedColumn ? 'epg-focused-block' : undefined}
               >
                 <Text style={[styles.blockTime, ended && styles.endedText]} numberOfLines={1}>
                   {live ? `● ${t('tab.live')}` : range}
@@ -122,6 +130,7 @@ const EpgRow = memo(function EpgRow({
             );
           })
         )}
+        </View>
       </View>
     </View>
   );
@@ -144,6 +153,11 @@ export function EpgTimeline({
 }: EpgTimelineProps) {
   const { width } = useWindowDimensions();
   const geometry = useMemo(() => epgGeometry(width, timeWindow), [width, timeWindow]);
+  // The grid may stand in less than the window's width (the TV side menu):
+  // the axis keeps the window's scale, shows what fits and scrolls to the focus.
+  const [ownWidth, setOwnWidth] = useState(0);
+  const visibleAxis =
+    ownWidth > 0 ? Math.max(0, Math.min(geometry.axisWidth, ownWidth - 2 * PADDING - geometry.nameColumn)) : geometry.axisWidth;
 
   // A new table for new inputs: a new channel list (an id may now stand for
   // another entry) and a changed manual link also start afresh.
@@ -157,9 +171,15 @@ export function EpgTimeline({
 
   const focusedChannel = channels[focusedIndex];
   const focusedProgramme = focusedChannel ? rowProgrammes.get(focusedChannel)?.[focusedColumn] : undefined;
+  const axisOffset = axisScrollOffset(
+    focusedProgramme ? blockPlacement(focusedProgramme, timeWindow, geometry.scale) : undefined,
+    visibleAxis,
+    geometry.axisWidth,
+  );
+  const lineLeft = nowLineLeft(now, timeWindow, geometry, axisOffset);
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="epg-grid" onLayout={(event) => setOwnWidth(event.nativeEvent.layout.width)}>
       <View style={styles.info}>
         <Text style={styles.infoName} numberOfLines={1}>
           {focusedChannel ? focusedChannel.name : t('epg.selectChannel')}
@@ -173,16 +193,18 @@ export function EpgTimeline({
           </Text>
         ) : null}
       </View>
-      <View style={[styles.header, { height: EPG_HEADER_HEIGHT }]}>
+      <View style={[styles.header, { height: EPG_HEADER_HEIGHT, width: geometry.nameColumn + visibleAxis }]} testID="epg-header">
         <Text style={[styles.headerName, { width: geometry.nameColumn }]} numberOfLines={1}>
           {t('epg.channelCol')}
         </Text>
-        <View style={[styles.headerAxis, { width: geometry.axisWidth }]}>
-          {marks.map((mark) => (
-            <Text key={mark.time} style={[styles.hour, { left: mark.left }]} numberOfLines={1}>
-              {hourLabel(mark.time)}
-            </Text>
-          ))}
+        <View style={[styles.headerAxis, { width: visibleAxis }]}>
+          <View style={[styles.axisTrack, { width: geometry.axisWidth, transform: [{ translateX: -axisOffset }] }]}>
+            {marks.map((mark) => (
+              <Text key={mark.time} style={[styles.hour, { left: mark.left }]} numberOfLines={1}>
+                {hourLabel(mark.time)}
+              </Text>
+            ))}
+          </View>
         </View>
       </View>
       <View style={styles.listArea}>
@@ -197,6 +219,8 @@ export function EpgTimeline({
               channel={item}
               programmes={rowProgrammes.get(item)}
               geometry={geometry}
+              visibleAxis={visibleAxis}
+              axisOffset={axisOffset}
               timeWindow={timeWindow}
               now={now}
               framedColumn={focusVisible && index === focusedIndex ? focusedColumn : -1}
@@ -206,11 +230,9 @@ export function EpgTimeline({
             />
           )}
         />
-        <View
-          pointerEvents="none"
-          testID="epg-now-line"
-          style={[styles.nowLine, { left: nowLineLeft(now, timeWindow, geometry) }]}
-        />
+        {lineLeft >= geometry.nameColumn ? (
+          <View pointerEvents="none" testID="epg-now-line" style={[styles.nowLine, { left: lineLeft }]} />
+        ) : null}
       </View>
     </View>
   );
@@ -230,15 +252,17 @@ const styles = StyleSheet.create({
   infoLine: { color: colors.textSecondary, fontSize: 13, marginTop: 2 },
   infoDescription: { color: colors.textMuted, fontSize: 12, marginTop: 4 },
   header: { flexDirection: 'row', alignItems: 'center' },
-  headerName: { color: colors.textMuted, fontSize: 12, fontWeight: '600' },
-  headerAxis: { height: EPG_HEADER_HEIGHT, overflow: 'hidden' },
+  // Fixed widths that never give way, so the labels keep the rows' time axis.
+  headerName: { color: colors.textMuted, fontSize: 12, fontWeight: '600', flexShrink: 0 },
+  headerAxis: { height: EPG_HEADER_HEIGHT, overflow: 'hidden', flexShrink: 0 },
+  axisTrack: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   hour: { position: 'absolute', top: 5, color: colors.textMuted, fontSize: 11 },
   listArea: { flex: 1 },
   row: { height: EPG_ROW_HEIGHT, flexDirection: 'row' },
-  nameCell: { justifyContent: 'center', paddingRight: 8 },
+  nameCell: { justifyContent: 'center', paddingRight: 8, flexShrink: 0 },
   name: { color: colors.textPrimary, fontSize: 13, fontWeight: '600' },
   nameSelected: { color: colors.focusRing },
-  axis: { height: EPG_ROW_HEIGHT, overflow: 'hidden' },
+  axis: { height: EPG_ROW_HEIGHT, overflow: 'hidden', flexShrink: 0 },
   block: {
     position: 'absolute',
     top: EPG_BLOCK_TOP,

@@ -3,6 +3,7 @@ import { EPG_MANUAL_NONE, setManualEpgMap } from '../core/epgMatch';
 import type { Channel } from '../core/m3u';
 import { installDeviceFacts } from '../platform/device';
 import {
+  axisScrollOffset,
   blockPlacement,
   buildEpgWindow,
   epgGeometry,
@@ -118,6 +119,24 @@ describe('geometry', () => {
     const geometry = epgGeometry(1920, window);
     expect(nowLineLeft(at(21), window, geometry)).toBeCloseTo(170 + axisWidth / 2);
     expect(nowLineLeft(at(17), window, geometry)).toBe(170);
+  });
+
+  it.each<[string, { left: number; width: number } | undefined, number]>([
+    ['a block in the first view keeps the axis at its start', { left: 100, width: 181 }, 0],
+    ['a block running past the right edge starts the view', { left: 362, width: 181 }, 362],
+    ['a block in the second view turns one view on', { left: 560, width: 100 }, 500],
+    ['a block wider than the view starts it', { left: 120, width: 900 }, 120],
+    ['the last block stops the axis at its end', { left: 905, width: 181 }, 586],
+    ['no focused block, no scroll', undefined, 0],
+  ])('%s', (_, block, offset) => {
+    expect(axisScrollOffset(block, 500, 1086)).toBe(offset);
+  });
+
+  it('never scrolls an axis that fits, and moves the now line with the scroll', () => {
+    expect(axisScrollOffset({ left: 900, width: 100 }, 1200, 1086)).toBe(0);
+    expect(axisScrollOffset({ left: 900, width: 100 }, 0, 1086)).toBe(0);
+    const geometry = epgGeometry(1920, window);
+    expect(nowLineLeft(at(21), window, geometry, 500)).toBeCloseTo(170 + axisWidth / 2 - 500);
   });
 
   it('labels hours in the device time zone with two-digit hours', () => {

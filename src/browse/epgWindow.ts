@@ -72,6 +72,20 @@ export function blockPlacement(
   return { left: (from - window.start) * scale, width: Math.max(MIN_BLOCK_WIDTH, (to - from) * scale) };
 }
 
+/**
+ * How far the time axis is scrolled so the focused block shows, when the grid
+ * is narrower than its axis (inside the TV side menu). The axis moves a
+ * visible width at a time, so it stays put while the focus moves within what
+ * shows; a block that would run past the right edge starts the view instead.
+ */
+export function axisScrollOffset(block: BlockPlacement | undefined, visibleWidth: number, axisWidth: number): number {
+  const room = axisWidth - visibleWidth;
+  if (!block || visibleWidth <= 0 || room <= 0) return 0;
+  let offset = Math.floor(block.left / visibleWidth) * visibleWidth;
+  if (block.left + Math.min(block.width, visibleWidth) > offset + visibleWidth) offset = block.left;
+  return Math.min(room, Math.max(0, offset));
+}
+
 export interface HourMark {
   time: number;
   left: number;
@@ -86,8 +100,9 @@ export function hourMarks(window: EpgWindow, scale: number): HourMark[] {
   return marks;
 }
 
-export function nowLineLeft(now: number, window: EpgWindow, geometry: EpgGeometry): number {
-  return geometry.nameColumn + Math.max(0, (now - window.start) * geometry.scale);
+/** The current-time line's x; left of the name column's edge when the axis is scrolled past now. */
+export function nowLineLeft(now: number, window: EpgWindow, geometry: EpgGeometry, axisOffset = 0): number {
+  return geometry.nameColumn + Math.max(0, (now - window.start) * geometry.scale) - axisOffset;
 }
 
 export function isOnNow(programme: Pick<EpgProgramme, 'start' | 'stop'>, now: number): boolean {

@@ -75,6 +75,14 @@ describe('PlayerView', () => {
     expect(screen.queryByTestId('player-error-focused')).toBeNull();
   });
 
+  it('shows the name chip on a filled screen unless the host names the channel itself', async () => {
+    const { rerender } = render(<PlayerView channel={one} fillScreen />);
+    await settle();
+    expect(screen.getByTestId('player-name-chip')).toHaveTextContent('Alpha NewsNews');
+    rerender(<PlayerView channel={one} fillScreen nameChip={false} />);
+    expect(screen.queryByTestId('player-name-chip')).toBeNull();
+  });
+
   it('applies the volume and unmutes', async () => {
     render(<PlayerView channel={one} volume={0.3} />);
     players[0]!.state.muted = true;

@@ -28,6 +28,8 @@ export interface PlayerViewProps {
   retrySignal?: number;
   /** Something is drawn over the video; the error panel stays away so its text cannot show through. */
   errorPanelHidden?: boolean;
+  /** The name chip of a filled screen; off where the host shows the channel's name itself. */
+  nameChip?: boolean;
 }
 
 const CHIP_VISIBLE_MS = 5_000;
@@ -46,6 +48,7 @@ function PlayerViewInner({
   errorFocus = null,
   retrySignal = 0,
   errorPanelHidden = false,
+  nameChip = true,
 }: PlayerViewProps) {
   const { player, controller: playback } = usePlayerWith((made) => createInlinePlayback(made));
   useEffect(() => {
@@ -101,8 +104,8 @@ function PlayerViewInner({
         surfaceKind={surfaceKind}
         style={zoom ? zoomVideoStyle : StyleSheet.absoluteFill}
       />
-      {active ? (
-        <Animated.View pointerEvents="none" style={[styles.chip, { opacity: chipOpacity }]}>
+      {active && nameChip ? (
+        <Animated.View pointerEvents="none" style={[styles.chip, { opacity: chipOpacity }]} testID="player-name-chip">
           <Text style={styles.chipName} numberOfLines={1}>
             {active.name}
           </Text>

@@ -43,6 +43,12 @@ describe('ListArea', () => {
     expect(screen.queryByText('the list')).toBeNull();
   });
 
+  it('asks a remote user for the yellow key, not a tap on the heart', () => {
+    render(<ListArea {...base} activeTab="favorites" visibleEmpty tv />);
+    expect(screen.getByText(t('empty.fav.tvBody'))).toBeTruthy();
+    expect(screen.queryByText(t('empty.fav.body'))).toBeNull();
+  });
+
   it('keeps the previous build listed while a new one runs', () => {
     render(<ListArea {...base} loading />);
     expect(screen.getByText('the list')).toBeTruthy();

@@ -22,6 +22,8 @@ export interface ListAreaProps {
   onOpenOnboarding: () => void;
   /** The list itself, drawn only when there is something to list. */
   renderList: () => ReactNode;
+  /** Driven by a remote: the hints name its keys instead of touches. */
+  tv?: boolean;
 }
 
 /** Loading, one of the empty states, or the list. */
@@ -34,6 +36,7 @@ export function ListArea({
   otherTabCounts,
   onOpenOnboarding,
   renderList,
+  tv = false,
 }: ListAreaProps) {
   if (loading && primaryEmpty) return <LoadingState />;
   if (primaryEmpty) {
@@ -61,7 +64,7 @@ export function ListArea({
       <EmptyState
         icon={<Ionicons name="heart-outline" size={30} color={colors.textMuted} />}
         title={t('empty.fav.title')}
-        description={t('empty.fav.body')}
+        description={t(tv ? 'empty.fav.tvBody' : 'empty.fav.body')}
       />
     );
   }

@@ -244,7 +244,16 @@ function SimplePlayer({ channel, state, sizes, tv, onTouch, onBack, onStep, onVo
         return false;
       }}
     >
-      <PlayerView channel={channel} nativeControls={false} fit="contain" fillScreen volume={state.volume} onNext={() => onStep(1)} />
+      {/* The big title above is the name; the player's own chip would repeat it behind. */}
+      <PlayerView
+        channel={channel}
+        nativeControls={false}
+        fit="contain"
+        fillScreen
+        nameChip={false}
+        volume={state.volume}
+        onNext={() => onStep(1)}
+      />
       {state.overlayShown && (
         <>
           <View style={styles.topBar} pointerEvents="box-none">

@@ -23,7 +23,15 @@ import {
   SHOT_SCENE_KEY,
 } from './effects';
 import { channel, guide, m3u, playlist } from './fixtures';
-import { duplicateMergerOf, selectLoading, selectPrimaryChannels, selectVisibleChannels } from './selectors';
+import {
+  duplicateMergerOf,
+  hasChannelMaps,
+  selectChannelById,
+  selectDuplicateIndex,
+  selectLoading,
+  selectPrimaryChannels,
+  selectVisibleChannels,
+} from './selectors';
 import { hasFoldedTexts } from './searchTexts';
 import { createHarness, holdReads, settle } from './testHarness';
 import type { BuildDeps } from './build';
@@ -470,7 +478,7 @@ describe('the channel build and the stored guide', () => {
     expect(selectLoading(h.state())).toBe(false);
   });
 
-  it('publishes each list of a stored index it reads with its duplicates merged and its search texts folded', async () => {
+  it('publishes each list of a stored index it reads with its duplicates merged, its search texts folded and its id maps made', async () => {
     const h = await createHarness({ searchQuery: 'news' });
     const live = [channel('News HD', 'A'), channel('Sport', 'A'), channel('News', 'B')];
     const more = [channel('News SD', 'A'), channel('News FHD', 'B'), channel('Evening News', 'Films', { type: 'movie' })];
@@ -486,7 +494,8 @@ describe('the channel build and the stored guide', () => {
       if (seen.length > 0 && seen[seen.length - 1]!.names.length === s.channels.length) return;
       // Asked before anything reads the list, or reading it would do the work.
       const merged = duplicateMergerOf(s)!.advance(s.channels, 0);
-      seen.push({ names: s.channels.map((c) => c.name), ready: merged && hasFoldedTexts(selectPrimaryChannels(s)) });
+      const ready = merged && hasFoldedTexts(selectPrimaryChannels(s)) && hasChannelMaps(selectDuplicateIndex(s));
+      seen.push({ names: s.channels.map((c) => c.name), ready });
     });
     h.actions.update({ playlists: [playlist('pl_big', { rawContentFile: true })] });
     startChannelBuild(h.store, h.actions, h.deps, buildDeps);
@@ -496,6 +505,8 @@ describe('the channel build and the stored guide', () => {
       { names: ['News HD', 'Sport', 'News', 'News SD', 'News FHD', 'Evening News'], ready: true },
     ]);
     expect(selectVisibleChannels(h.state()).map((c) => c.name)).toEqual(['News HD', 'News FHD']);
+    // A copy's id finds its primary in the maps made ahead.
+    expect(selectChannelById(h.state()).get(more[0]!.id)?.name).toBe('News HD');
   });
 
   it.each([

@@ -3,6 +3,7 @@
 // them in order when it opens and stops them when it closes.
 
 import { track } from '../../core/analytics';
+import { emptyDuplicateIndex } from '../../core/duplicates';
 import { refreshBundledDemo, makeDemoPlaylist } from '../../core/demo';
 import { loadEpgCache } from '../../core/epgCache';
 import { loadManualEpgMap } from '../../core/epgMatch';
@@ -56,6 +57,7 @@ import {
   selectPrimaryChannels,
   selectSelectedGroup,
   selectTabGroups,
+  warmChannelMaps,
   warmSeriesShows,
   warmTabNameOrders,
 } from './selectors';
@@ -350,8 +352,9 @@ const PREPARE_SLICE_MS = 8;
 const MERGE_STEP = 500;
 
 /**
- * Merges the duplicates of a list a build is about to publish and folds its
- * search texts, in slices with pauses, from where the last list's work ended.
+ * Merges the duplicates of a list a build is about to publish, folds its
+ * search texts and makes its id maps, in slices with pauses, the first two
+ * from where the last list's work ended.
  * A list published before both are done would make the next frame do them:
  * a keystroke while a large library loads would then wait hundreds of
  * milliseconds, and a search shows the last list's result until then.
@@ -369,9 +372,9 @@ async function readyToPublish(store: RootStore, channels: readonly Channel[], ca
       if (cancelled()) return false;
     }
   }
-  const primary = merger ? merger.indexOf(channels).channels : channels;
-  await warmFoldedTexts(primary, cancelled);
-  return !cancelled();
+  const index = merger ? merger.indexOf(channels) : emptyDuplicateIndex(channels as Channel[]);
+  await warmFoldedTexts(index.channels, cancelled);
+  return !cancelled() && (await warmChannelMaps(index, cancelled)) && !cancelled();
 }
 
 /** Rebuilds the channels after every change of the playlists; a newer change cancels the older run. */

@@ -28,7 +28,7 @@ import {
   type CoverMap,
   type SeriesShow,
 } from '../../core/series';
-import { yieldToEventLoop } from '../../platform/clock';
+import { now, yieldToEventLoop } from '../../platform/clock';
 import { chooseScreen, layoutFlags } from './layout';
 import { createSelector } from './memo';
 import { selectedGroupOf } from './reducer';
@@ -477,22 +477,73 @@ export const selectPhoneListEntries: (s: S) => readonly ListEntry[] = byTab(() =
 // ---------------------------------------------------------------------------
 // Current channel, zapping, recents.
 
-/** Primary id → channel, and every copy id → its primary. */
-export const selectChannelById: (s: S) => ReadonlyMap<string, Channel> = sel([selectDuplicateIndex], (index) => {
-  const byId = new Map<string, Channel>();
-  for (const c of index.channels) if (!byId.has(c.id)) byId.set(c.id, c);
-  for (const [copy, primary] of index.aliasOf) {
-    const channel = byId.get(primary);
-    if (channel && !byId.has(copy)) byId.set(copy, channel);
-  }
-  return byId;
-});
+// Both id maps hold every channel of the library: a build makes them in the
+// background before it publishes its list (`warmChannelMaps`), else the
+// first reader makes them.
+const primaryMaps = new WeakMap<readonly Channel[], ReadonlyMap<string, Channel>>();
+const channelMaps = new WeakMap<DuplicateIndex, ReadonlyMap<string, Channel>>();
+const ID_MAP_STEP = 2_000;
+const ID_MAP_SLICE_MS = 8;
 
-const selectPrimaryById: (s: S) => ReadonlyMap<string, Channel> = sel([selectPrimaryChannels], (primary) => {
-  const byId = new Map<string, Channel>();
-  for (const c of primary) if (!byId.has(c.id)) byId.set(c.id, c);
-  return byId;
-});
+async function fillIdMaps(index: DuplicateIndex, pause: (() => Promise<boolean>) | null): Promise<boolean> {
+  const primary = index.channels;
+  let byPrimary = primaryMaps.get(primary);
+  if (!byPrimary) {
+    const map = new Map<string, Channel>();
+    for (let start = 0; start < primary.length; start += ID_MAP_STEP) {
+      if (start > 0 && pause && !(await pause())) return false;
+      const end = Math.min(primary.length, start + ID_MAP_STEP);
+      for (let i = start; i < end; i++) {
+        const c = primary[i]!;
+        if (!map.has(c.id)) map.set(c.id, c);
+      }
+    }
+    primaryMaps.set(primary, (byPrimary = map));
+  }
+  if (index.aliasOf.size === 0 || channelMaps.has(index)) return true;
+  const map = new Map(byPrimary);
+  let n = 0;
+  for (const [copy, primaryId] of index.aliasOf) {
+    if (++n % ID_MAP_STEP === 0 && pause && !(await pause())) return false;
+    const channel = byPrimary.get(primaryId);
+    if (channel && !map.has(copy)) map.set(copy, channel);
+  }
+  channelMaps.set(index, map);
+  return true;
+}
+
+// Without a pause the fill has nothing to wait for, so it ends before the call returns.
+function primaryByIdOf(primary: readonly Channel[]): ReadonlyMap<string, Channel> {
+  if (!primaryMaps.has(primary)) void fillIdMaps(emptyDuplicateIndex(primary as Channel[]), null);
+  return primaryMaps.get(primary)!;
+}
+
+function channelByIdOf(index: DuplicateIndex): ReadonlyMap<string, Channel> {
+  if (index.aliasOf.size === 0) return primaryByIdOf(index.channels);
+  if (!channelMaps.has(index)) void fillIdMaps(index, null);
+  return channelMaps.get(index)!;
+}
+
+/** The index's id maps are made, so no reader has to make them. */
+export function hasChannelMaps(index: DuplicateIndex): boolean {
+  return primaryMaps.has(index.channels) && (index.aliasOf.size === 0 || channelMaps.has(index));
+}
+
+/** Makes the id maps of the index in slices with pauses; false when cancelled. */
+export async function warmChannelMaps(index: DuplicateIndex, cancelled: () => boolean): Promise<boolean> {
+  let started = now();
+  return fillIdMaps(index, async () => {
+    if (now() - started < ID_MAP_SLICE_MS) return true;
+    await yieldToEventLoop();
+    started = now();
+    return !cancelled();
+  });
+}
+
+/** Primary id → channel, and every copy id → its primary. */
+export const selectChannelById: (s: S) => ReadonlyMap<string, Channel> = sel([selectDuplicateIndex], channelByIdOf);
+
+const selectPrimaryById: (s: S) => ReadonlyMap<string, Channel> = sel([selectPrimaryChannels], primaryByIdOf);
 
 export const selectCurrentChannel: (s: S) => Channel | null = sel(
   [(s: S) => s.currentChannelId, (s: S) => s.externalChannel, selectPrimaryById, selectAliasOf, selectPrimaryChannels],

@@ -30,7 +30,7 @@ import {
 import { ListArea } from '../listArea/ListArea';
 import { ALL_GROUPS } from '../state/types';
 import { TvChannelList, type TvCardVariant } from './TvChannelList';
-import { GUIDE_WINDOW_HOURS } from './tvKeys';
+import { GUIDE_WINDOW_HOURS, tvHeaderTab } from './tvKeys';
 
 export interface SideMenuProps {
   zone: FocusZone;
@@ -97,7 +97,7 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
   const otherTabCounts = useRootState(selectOtherTabCounts);
   const searching = useRootState(selectSearching);
 
-  const tabName = tab === 'movies' || tab === 'series' ? tab : 'live';
+  const tabName = tvHeaderTab(tab);
   const groupName = group === ALL_GROUPS ? t('group.all') : group;
   const variant: TvCardVariant = poster ? 'tvposter' : density === 'compact' ? 'tvcompact' : 'tvcard';
   const timeWindow = useMemo(() => buildEpgWindow(now, GUIDE_WINDOW_HOURS), [now]);
@@ -177,7 +177,8 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
         </Text>
       )}
       <View style={styles.list}>
-        {gridMode && epg ? (
+        {/* An empty tab shows its empty state in the guide view too, not an empty grid. */}
+        {gridMode && epg && visible.length > 0 ? (
           <EpgTimeline
             channels={visible}
             epg={epg}
@@ -198,6 +199,7 @@ function SideMenuView({ zone, listIndex, gridColumn, gridMode, density, searchRe
             primaryEmpty={primaryEmpty}
             activeTab={tab}
             visibleEmpty={items.length === 0}
+            tv
             searching={searching}
             otherTabCounts={otherTabCounts}
             onOpenOnboarding={actions.openOnboarding}

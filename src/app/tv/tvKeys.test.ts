@@ -10,6 +10,7 @@ import {
   gridColumnsFor,
   quickGridMove,
   routeTvKey,
+  tvHeaderTab,
   tvBackStep,
   tvFocusEntries,
   tvIgnoreKeys,
@@ -81,6 +82,18 @@ describe('zapping', () => {
     expect(zapTarget(zapList, 'e4', 1)?.id).toBe('e1');
     expect(zapListFor(ch(1), episodes, visible)).toBe(visible);
     expect(zapListFor(episodes[0], [episodes[0] as Channel], visible)).toBe(visible);
+  });
+});
+
+describe('tvHeaderTab', () => {
+  it.each<[TvTab, string]>([
+    ['favorites', 'favorites'],
+    ['movies', 'movies'],
+    ['series', 'series'],
+    ['live', 'live'],
+    ['settings', 'live'],
+  ])('the header names %s as %s', (tab, named) => {
+    expect(tvHeaderTab(tab)).toBe(named);
   });
 });
 

@@ -24,6 +24,11 @@ export const DIGIT_BUFFER_MAX = 4;
 export const QUICK_TILE_COUNT = 9;
 export const GUIDE_WINDOW_HOURS = 6;
 
+/** The tab the TV header names: the favourites too, while the settings tab reads as live. */
+export function tvHeaderTab(tab: TvTab): 'live' | 'movies' | 'series' | 'favorites' {
+  return tab === 'movies' || tab === 'series' || tab === 'favorites' ? tab : 'live';
+}
+
 /** The content tab `step` places on from `tab`; the favourites and settings tabs count as live. */
 export function cycleContentTab(tab: TvTab, step: number): ContentTab {
   const at = Math.max(0, CONTENT_TABS.indexOf(tab as ContentTab));

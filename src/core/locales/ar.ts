@@ -481,6 +481,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "أضف قائمة M3U أو بيانات دخول Xtream لتبدأ المشاهدة.",
   "empty.fav.title": "لا توجد مفضلة بعد",
   "empty.fav.body": "اضغط على القلب بجانب أي قناة لإضافتها هنا.",
+  "empty.fav.tvBody": "اضغط الزر الأصفر في جهاز التحكم وأنت على قناة لإضافتها هنا.",
   "empty.search.title": "لا توجد نتائج",
   "empty.search.body": "جرّب كلمة بحث أخرى.",
   "empty.search.elsewhere": "لا نتائج في هذا القسم. وُجدت في: {list}",

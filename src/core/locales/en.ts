@@ -480,6 +480,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "Add an M3U list or your Xtream login to start watching.",
   "empty.fav.title": "No favorites yet",
   "empty.fav.body": "Tap the heart on a channel to add it here.",
+  "empty.fav.tvBody": "Press the yellow button of the remote on a channel to add it here.",
   "empty.search.title": "No results",
   "empty.search.body": "Try a different search term.",
   "empty.search.elsewhere": "No results in this tab. Found in: {list}",

@@ -481,6 +481,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "Ajoutez une liste M3U ou vos identifiants Xtream pour commencer à regarder.",
   "empty.fav.title": "Aucun favori pour l’instant",
   "empty.fav.body": "Touchez le cœur d’une chaîne pour l’ajouter ici.",
+  "empty.fav.tvBody": "Appuyez sur la touche jaune de la télécommande sur une chaîne pour l’ajouter ici.",
   "empty.search.title": "Aucun résultat",
   "empty.search.body": "Essayez un autre terme de recherche.",
   "empty.search.elsewhere": "Aucun résultat dans cet onglet. Trouvé dans\u00a0: {list}",

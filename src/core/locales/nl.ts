@@ -480,6 +480,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "Voeg een M3U-lijst of je Xtream-login toe om te beginnen met kijken.",
   "empty.fav.title": "Nog geen favorieten",
   "empty.fav.body": "Tik op het hartje bij een zender om hem hier toe te voegen.",
+  "empty.fav.tvBody": "Druk op een zender op de gele knop van de afstandsbediening om hem hier toe te voegen.",
   "empty.search.title": "Geen resultaten",
   "empty.search.body": "Probeer een andere zoekterm.",
   "empty.search.elsewhere": "Geen resultaten op dit tabblad. Wel gevonden in: {list}",

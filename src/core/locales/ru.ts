@@ -480,6 +480,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "Добавьте плейлист M3U или данные входа Xtream, чтобы начать просмотр.",
   "empty.fav.title": "В избранном пока пусто",
   "empty.fav.body": "Нажмите на сердечко у канала, чтобы добавить его сюда.",
+  "empty.fav.tvBody": "Нажмите жёлтую кнопку пульта на канале, чтобы добавить его сюда.",
   "empty.search.title": "Ничего не найдено",
   "empty.search.body": "Попробуйте другой запрос.",
   "empty.search.elsewhere": "На этой вкладке ничего нет. Найдено в разделах: {list}",

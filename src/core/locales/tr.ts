@@ -481,6 +481,7 @@ const table: Record<string, string> = {
   "empty.noChannels.body": "İzlemeye başlamak için bir M3U listesi veya Xtream girişinizi ekleyin.",
   "empty.fav.title": "Henüz favori yok",
   "empty.fav.body": "Buraya eklemek için bir kanaldaki kalbe dokunun.",
+  "empty.fav.tvBody": "Bir kanalı buraya eklemek için üzerindeyken kumandanın sarı tuşuna basın.",
   "empty.search.title": "Sonuç yok",
   "empty.search.body": "Farklı bir arama terimi deneyin.",
   "empty.search.elsewhere": "Bu sekmede sonuç yok. Bulunduğu yerler: {list}",

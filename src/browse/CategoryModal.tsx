@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fill } from '../core/fill';
 import { getLocale, t } from '../core/i18n';
@@ -21,6 +21,7 @@ import { GROUP_ROW_HEIGHT, GroupRow } from './GroupRow';
 import { useInsets } from './insets';
 import { modalSlide } from './motion';
 import { FilterActions, PickerSearch } from './pickerParts';
+import { Modal } from '../platform/modal';
 
 export interface CategoryModalProps {
   visible: boolean;

@@ -28,6 +28,23 @@ const scenario: Scenario = {
       await press(page, 'ArrowUp');
       await expectFocus(page, 'Lists and guide', 'back up');
 
+      // The quick grid opened above the sheet takes the arrows alone.
+      await press(page, 'r');
+      await page.getByTestId('tv-quick-settings').waitFor();
+      const tileBefore = await page.getByTestId('tv-quick-focused').getAttribute('aria-label');
+      await press(page, 'ArrowDown');
+      const tileAfter = await page.getByTestId('tv-quick-focused').getAttribute('aria-label');
+      assert(tileAfter !== tileBefore, `down in the quick grid left the tile at ${tileAfter}`);
+      const under = await focused(page);
+      assert(under?.inSheet !== true, `under the quick grid "${under?.label}" of the sheet holds the focus, where OK would press it`);
+      // Back with the grid open leaves the settings sheet first; the grid's "All settings" tile closes it over the sheet.
+      await press(page, 'ArrowUp');
+      await press(page, 'ArrowRight');
+      await press(page, 'ArrowUp');
+      await press(page, 'Enter');
+      await page.getByTestId('tv-quick-settings').waitFor({ state: 'detached' });
+      await expectFocus(page, 'Lists and guide', 'the quick grid closed');
+
       await press(page, 'Enter');
       await page.getByRole('dialog').getByText('Add new list').first().waitFor();
       const chevron = await expectFocus(page, 'Cancel', 'the lists page opened');

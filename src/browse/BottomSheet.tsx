@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { colors } from './colors';
 import { motionMs } from './motion';
+import { Modal } from '../platform/modal';
 
 const SLIDE_MS = 220;
 const SLIDE_EXTRA = 40;

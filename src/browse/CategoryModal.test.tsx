@@ -4,6 +4,7 @@ import { FlatList, TextInput } from 'react-native';
 
 import { fill } from '../core/fill';
 import { setLocale, t } from '../core/i18n';
+import { ALL_GROUPS } from '../core/listPrefs';
 import { installBackSource } from '../platform/back';
 import { createFakeBack } from '../platform/back/fake';
 import { installTvKeySource, type TvKey } from '../platform/tvkeys';
@@ -36,7 +37,7 @@ function setup(props: Partial<CategoryModalProps> = {}) {
     visible: true,
     tv: true,
     groups: eight,
-    selected: 'All',
+    selected: ALL_GROUPS,
     onSelect: (g) => calls.push(`select ${g}`),
     onClose: () => calls.push('close'),
     ...props,
@@ -52,7 +53,7 @@ describe('CategoryModal on TV', () => {
     expect(allRow).toBeTruthy();
     expect(screen.getByTestId('category-focused-row')).toHaveTextContent(`${t('group.all')}36`);
     press('select');
-    expect(calls).toEqual(['select All', 'close']);
+    expect(calls).toEqual(['select ', 'close']);
   });
 
   it("picks the caller's all-groups value, which a group named All does not share", () => {
@@ -64,9 +65,9 @@ describe('CategoryModal on TV', () => {
   it.each([
     [['down', 'select'], 'Alpha'],
     [['down', 'down', 'select'], 'Bravo'],
-    [['down', 'up', 'select'], 'All'],
+    [['down', 'up', 'select'], ALL_GROUPS],
     [['down', 'down', 'right', 'select'], 'Hotel'],
-    [['down', 'down', 'right', 'left', 'select'], 'All'],
+    [['down', 'down', 'right', 'left', 'select'], ALL_GROUPS],
     [['right', 'down', 'down', 'select'], 'Hotel'],
   ] as [TvKey[], string][])('%j picks %s', (sequence, group) => {
     const { calls } = setup();
@@ -80,7 +81,7 @@ describe('CategoryModal on TV', () => {
     press('up');
     expect(focus).toHaveBeenCalledTimes(1);
     press('select');
-    expect(calls).toEqual(['select All', 'close']);
+    expect(calls).toEqual(['select ', 'close']);
     focus.mockRestore();
   });
 
@@ -133,7 +134,7 @@ describe('CategoryModal on TV', () => {
 });
 
 describe('CategoryModal as a touch dialog', () => {
-  it('offers no hide button on a group named All, and hiding leaves the dialog open', () => {
+  it('offers a list\'s own group named All for hiding like any other, and hiding leaves the dialog open', () => {
     const onClose = jest.fn();
     function Host() {
       const [hidden, setHidden] = useState<ReadonlySet<string>>(new Set());
@@ -151,11 +152,12 @@ describe('CategoryModal as a touch dialog', () => {
       );
     }
     render(<Host />);
-    expect(screen.queryByLabelText(fill(t('cat.hideA11y'), { name: 'All' }))).toBeNull();
+    fireEvent.press(screen.getByLabelText(fill(t('cat.hideA11y'), { name: 'All' })));
+    expect(screen.getByLabelText(fill(t('cat.unhideA11y'), { name: 'All' }))).toBeTruthy();
     fireEvent.press(screen.getByLabelText(fill(t('cat.hideA11y'), { name: 'Bravo' })));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText(fill(t('cat.unhideA11y'), { name: 'Bravo' }))).toBeTruthy();
-    expect(screen.getByText(fill(t('cat.showHidden'), { n: 1 }))).toBeTruthy();
+    expect(screen.getByText(fill(t('cat.showHidden'), { n: 2 }))).toBeTruthy();
   });
 
   it('keeps only the groups a search found, then closes', () => {

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fill } from '../core/fill';
 import { getLocale, t } from '../core/i18n';
+import { ALL_GROUPS } from '../core/listPrefs';
 import { addBackHandler } from '../platform/back';
 import { subscribeTvKeys } from '../platform/tvkeys';
 import { colors } from './colors';
@@ -21,6 +22,7 @@ import { GROUP_ROW_HEIGHT, GroupRow } from './GroupRow';
 import { useInsets } from './insets';
 import { modalSlide } from './motion';
 import { FilterActions, PickerSearch } from './pickerParts';
+import { Modal } from '../platform/modal';
 
 export interface CategoryModalProps {
   visible: boolean;
@@ -37,8 +39,6 @@ export interface CategoryModalProps {
   allValue?: string;
 }
 
-// The all-groups value is never offered for hiding.
-const ALL_VALUE = 'All';
 const FOCUS_VIEW_POSITION = 0.4;
 
 const itemLayout = (_: unknown, index: number) => ({
@@ -49,7 +49,7 @@ const itemLayout = (_: unknown, index: number) => ({
 
 /** The wide layout's group picker: a remote-driven overlay on TV, a touch dialog otherwise. */
 export function CategoryModal(props: CategoryModalProps) {
-  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_VALUE } = props;
+  const { visible, tv = false, groups, selected, onSelect, onClose, allValue = ALL_GROUPS } = props;
   const [search, setSearch] = useState('');
   const [focusIndex, setFocusIndex] = useState(0);
   const searchRef = useRef<TextInput>(null);
@@ -128,7 +128,7 @@ export function CategoryModal(props: CategoryModalProps) {
       selected={item.name === selected}
       hidden={!tv && props.hiddenGroups?.has(item.name) === true}
       focused={tv && index === focusIndex}
-      onToggleHide={!tv && item.name !== ALL_VALUE ? props.onToggleHideGroup : undefined}
+      onToggleHide={!tv && item.name !== allValue ? props.onToggleHideGroup : undefined}
       onPick={pick}
     />
   );

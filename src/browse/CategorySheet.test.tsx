@@ -4,6 +4,7 @@ import { Modal } from 'react-native';
 
 import { fill } from '../core/fill';
 import { setLocale, t } from '../core/i18n';
+import { ALL_GROUPS } from '../core/listPrefs';
 import { CategorySheet, type CategorySheetProps } from './CategorySheet';
 import type { GroupCount } from './groupPicker';
 
@@ -24,7 +25,7 @@ function setup(props: Partial<CategorySheetProps> = {}) {
   const all: CategorySheetProps = {
     visible: true,
     groups,
-    selected: 'All',
+    selected: ALL_GROUPS,
     onSelect: (g) => calls.push(`select ${g}`),
     onClose: () => calls.push('close'),
     onKeepOnlyGroups: (set) => calls.push(`keep ${[...set].join('|')}`),
@@ -81,7 +82,7 @@ describe('CategorySheet', () => {
     const { calls } = setup({ selected: 'News' });
     fireEvent.press(screen.getByLabelText(rowLabel('__proto__', 2)));
     fireEvent.press(allRow()!);
-    expect(calls).toEqual(['select __proto__', 'close', 'select All', 'close']);
+    expect(calls).toEqual(['select __proto__', 'close', 'select ', 'close']);
     expect(screen.getByLabelText(rowLabel('News', 40)).props.accessibilityState).toMatchObject({ selected: true });
   });
 

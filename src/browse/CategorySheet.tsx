@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fill } from '../core/fill';
 import { getLocale, t } from '../core/i18n';
+import { ALL_GROUPS } from '../core/listPrefs';
 import { getDeviceFacts } from '../platform/device';
 import { BottomSheet } from './BottomSheet';
 import { colors } from './colors';
@@ -39,7 +40,7 @@ export function CategorySheet({
   visible,
   groups,
   selected,
-  allValue = 'All',
+  allValue = ALL_GROUPS,
   onSelect,
   onClose,
   hiddenGroups,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EpgData } from '../core/epg';
 import { EPG_MANUAL_NONE, epgChannelList, getManualEpgMap, resolveEpgChannelId } from '../core/epgMatch';
@@ -12,6 +12,7 @@ import { currentGuideName, isRowChosen, matchRows, type MatchRow } from './epgMa
 import { useInsets } from './insets';
 import { modalSlide } from './motion';
 import { PickerSearch } from './pickerParts';
+import { Modal } from '../platform/modal';
 
 export interface EpgMatchSheetProps {
   channel: Channel;

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../core/i18n';
 import { colors } from './colors';
 import { DialogActions } from './DialogActions';
 import { isValidPinFormat, pinFieldText } from './parentalPin';
+import { Modal } from '../platform/modal';
 
 export type PinModalMode = 'set' | 'remove' | 'verify';
 
@@ -76,17 +77,9 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
             <Text style={styles.title} numberOfLines={2}>
               {title !== undefined && title !== '' ? title : defaultTitle(mode)}
             </Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-              hitSlop={8}
-              style={styles.close}
-            >
-              <Ionicons name="close" size={22} color={colors.textSecondary} />
-            </Pressable>
           </View>
           {subtitle !== undefined && subtitle !== '' ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {/* No length cap on the fields: it would cut a pasted "12-34" to "12-3" before the digit filter keeps the four digits. */}
           <TextInput
             ref={pinRef}
             value={pin}
@@ -97,7 +90,6 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
             autoFocus
             keyboardType="number-pad"
             secureTextEntry
-            maxLength={4}
             placeholder={t('pin.placeholder')}
             accessibilityLabel={t('pin.placeholder')}
             placeholderTextColor={colors.textMuted}
@@ -113,7 +105,6 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
               }}
               keyboardType="number-pad"
               secureTextEntry
-              maxLength={4}
               placeholder={t('pin.confirmPlaceholder')}
               accessibilityLabel={t('pin.confirmPlaceholder')}
               placeholderTextColor={colors.textMuted}
@@ -132,6 +123,17 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
               confirm={{ text: t('pin.confirmBtn'), onPress: submit, disabled: !canConfirm }}
             />
           </View>
+          {/* Drawn in the header's corner but last in order: a browser's modal, once it is the top one,
+              focuses its first control, and that must be the PIN field. */}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={22} color={colors.textSecondary} />
+          </Pressable>
         </View>
       </View>
     </Modal>
@@ -150,8 +152,8 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, color: colors.textPrimary, fontSize: 18, fontWeight: 'bold', marginLeft: 10 },
-  close: { padding: 4 },
+  title: { flex: 1, color: colors.textPrimary, fontSize: 18, fontWeight: 'bold', marginLeft: 10, marginRight: 30 },
+  close: { position: 'absolute', top: 16, right: 16, padding: 4 },
   subtitle: { color: colors.textSecondary, fontSize: 14, marginTop: 8 },
   field: {
     marginTop: 14,

@@ -2,6 +2,7 @@ import * as clock from '../platform/clock';
 import { installKeyValueStore } from '../platform/kv';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/kv/memory';
 import {
+  ALL_GROUPS,
   channelNameOrder,
   channelNameOrderInSlices,
   BACKUP_MAX_CHARS,
@@ -171,23 +172,26 @@ describe('stored preferences', () => {
 });
 
 describe('hidden groups', () => {
-  it('toggles a group in a new set and never hides All', () => {
+  it('toggles a group in a new set and never hides the every-group pseudo group', () => {
     const start = new Set(['A']);
     const added = toggleHiddenGroup(start, 'B');
     expect([...added]).toEqual(['A', 'B']);
     expect([...toggleHiddenGroup(added, 'A')]).toEqual(['B']);
-    expect([...toggleHiddenGroup(start, 'All')]).toEqual(['A']);
+    expect([...toggleHiddenGroup(start, ALL_GROUPS)]).toEqual(['A']);
+    // A list's own group named "All" is a group like any other.
+    expect([...toggleHiddenGroup(start, 'All')]).toEqual(['A', 'All']);
     expect([...start]).toEqual(['A']);
   });
 
   it('hides everything but the kept groups', () => {
-    expect([...keepOnlyGroups(['All', 'A', 'B', 'C'], ['B'])]).toEqual(['A', 'C']);
+    expect([...keepOnlyGroups([ALL_GROUPS, 'All', 'A', 'B', 'C'], ['B'])]).toEqual(['All', 'A', 'C']);
   });
 
   it('answers whether a group is hidden', () => {
     expect(isGroupHidden(new Set(), 'A')).toBe(false);
     expect(isGroupHidden(new Set(['A']), 'A')).toBe(true);
-    expect(isGroupHidden(new Set(['A', 'All']), 'All')).toBe(false);
+    expect(isGroupHidden(new Set(['A', 'All']), 'All')).toBe(true);
+    expect(isGroupHidden(new Set(['A', ALL_GROUPS]), ALL_GROUPS)).toBe(false);
   });
 });
 

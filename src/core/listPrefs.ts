@@ -14,8 +14,12 @@ export type ChannelSortMode = 'default' | 'az' | 'za';
 export const CHANNEL_SORT_KEY = 'tesmira.channelSort.v1';
 export const HIDDEN_GROUPS_KEY = 'tesmira.hiddenGroups.v1';
 
-/** The pseudo group meaning every group; it can never be hidden. */
-const ALL_GROUPS = 'All';
+/**
+ * The pseudo group of every group. A list may name a group "All" itself, so
+ * this is a value no list can give (group names are never empty); it is never
+ * hidden, while a list's own "All" hides like any other group.
+ */
+export const ALL_GROUPS = '';
 
 // ---------------------------------------------------------------------------
 // Sort

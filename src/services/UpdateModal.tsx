@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../browse/colors';
 import { DialogActions } from '../browse/DialogActions';
@@ -10,6 +10,7 @@ import { getAppUpdater, type AppUpdaterModule } from '../platform/updater';
 import type { AppUpdateInfo, UpdateLinks } from './appUpdate';
 import { createUpdateFlow, percentOf, type UpdateFlow, type UpdateFlowSnapshot } from './updateFlow';
 import { defaultUpdateLinks } from './updateLinks';
+import { Modal } from '../platform/modal';
 
 export interface UpdateModalProps {
   update: AppUpdateInfo;

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../browse/colors';
 import { LOCALES, t } from '../core/i18n';
 import { useInsets } from './controls';
 import { settingsStyles as s } from './styles';
+import { Modal } from '../platform/modal';
 
 export interface LanguageSheetProps {
   visible: boolean;

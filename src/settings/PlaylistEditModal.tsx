@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../browse/colors';
 import { DialogActions } from '../browse/DialogActions';
@@ -9,6 +9,7 @@ import { playlistLabel, type Playlist } from '../core/playlistSources';
 import { HIT_SLOP } from './controls';
 import { canSaveEdit } from './editRule';
 import { settingsStyles as s } from './styles';
+import { Modal } from '../platform/modal';
 
 export interface PlaylistEditModalProps {
   playlist?: Playlist | null;

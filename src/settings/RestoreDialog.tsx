@@ -1,9 +1,10 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../browse/colors';
 import { DialogActions } from '../browse/DialogActions';
 import { t } from '../core/i18n';
 import { settingsStyles as s } from './styles';
+import { Modal } from '../platform/modal';
 
 export interface RestoreDialogProps {
   visible: boolean;

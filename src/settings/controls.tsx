@@ -4,7 +4,6 @@ import { useContext, useEffect, useState, type ComponentProps, type ReactNode } 
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -19,6 +18,7 @@ import { modalSlide } from '../browse/motion';
 import { t } from '../core/i18n';
 import { settingsStyles as s } from './styles';
 import type { SettingsFeedback } from './types';
+import { Modal } from '../platform/modal';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 

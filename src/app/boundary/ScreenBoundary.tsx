@@ -1,5 +1,5 @@
 import { Component, Fragment, useEffect, type ErrorInfo, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../browse/colors';
 import { t } from '../../core/i18n';
@@ -7,6 +7,7 @@ import { reportClientError } from '../../playback/errorReports';
 import { addBackHandler } from '../../platform/back';
 import { subscribeTvKeys } from '../../platform/tvkeys';
 import { boundaryReport } from './boundaryReport';
+import { Modal } from '../../platform/modal';
 
 export interface ScreenBoundaryProps {
   /** Where the boundary stands; it goes with the report. */

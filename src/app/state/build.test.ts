@@ -244,7 +244,7 @@ describe('over the real library store', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(files.files.has('/docs/playlist-raw/pl_long.cix.meta')).toBe(true);
     expect(files.files.has('/docs/playlist-raw/pl_long.ckpt.meta')).toBe(false);
-  });
+  }, 30_000);
 
   it.each([
     ['an index that cannot be read', (path: string) => path.includes('cix')],

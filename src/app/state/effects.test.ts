@@ -285,6 +285,173 @@ describe('persistence', () => {
   });
 });
 
+describe('one failing store call in each step of a change', () => {
+  type H = Awaited<ReturnType<typeof createHarness>>;
+  // Each case restarts the app once per store call of the change: a few seconds on a busy machine.
+  const SWEEP_TIMEOUT_MS = 60_000;
+  // Long addresses put a list of a few hundred channels past the inline limit, into raw part files.
+  const entries = (tag: string, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ name: `${tag} ${i}`, url: `http://127.0.0.1:9/${tag}/${i}/${'x'.repeat(400)}.ts` }));
+  const record = (id: string, tag: string, n: number) =>
+    playlist(id, { url: `http://127.0.0.1/${tag}.m3u`, rawContent: m3u(entries(tag, n)), channelCount: n });
+  const before = [record('pl_a', 'a1', 500), record('pl_b', 'b1', 3)];
+  const realBuild = (): BuildDeps => ({ ...defaultBuildDeps({ log: () => undefined }), debugLog: async () => undefined });
+  const quiet = async () => {
+    for (let i = 0; i < 4; i++) {
+      await settle(20);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  };
+
+  /** An app started over `from`'s store (or over `seed`), running until its build is done. */
+  async function start(from: H | null, overrides: Partial<H['deps']> = {}): Promise<H> {
+    const h = await createHarness({ libraryLoaded: false }, overrides, from ? Object.fromEntries(from.kv.data) : {});
+    if (from) for (const [path, text] of from.files.files) h.files.files.set(path, text);
+    persistLibrary(h.store, h.actions.reportSaveFailure);
+    startChannelBuild(h.store, h.actions, h.deps, realBuild());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      runStartupLoad(h.store, h.actions, h.deps);
+      for (let i = 0; i < 10 && !h.state().libraryLoaded; i++) {
+        await settle();
+        await jest.advanceTimersByTimeAsync(1_000);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    for (let i = 0; i < 100 && h.state().builtFrom !== h.state().playlists; i++) await settle();
+    await quiet();
+    return h;
+  }
+
+  /** Each list the library shows, with the channels of its own text that the build gave it. */
+  function library(h: H): string[] {
+    return h.state().playlists.map((p) => {
+      const tag = /\/([a-z0-9]+)\.m3u$/.exec(p.url ?? '')?.[1] ?? '?';
+      const mine = h.state().channels.filter((c) => c.url.startsWith(`http://127.0.0.1:9/${tag}/`)).length;
+      return `${p.id} ${tag} ${mine}/${p.channelCount}`;
+    });
+  }
+
+  async function seeded(): Promise<H> {
+    const seed = await createHarness();
+    await savePlaylists(before);
+    return seed;
+  }
+
+  const changes: [string, (h: H) => Promise<unknown>, Partial<H['deps']>][] = [
+    ['an add', async (h) => h.actions.addPlaylist(record('pl_c', 'c1', 600)), {}],
+    [
+      'an edit of an address',
+      (h) => h.actions.editPlaylist('pl_a', 'pl_a', 'http://127.0.0.1/a2.m3u').catch(() => undefined),
+      { fetchPlaylistFromUrl: jest.fn(async () => record('pl_tmp', 'a2', 550)) },
+    ],
+    ['a remove', async (h) => h.actions.removePlaylist('pl_b'), {}],
+  ];
+
+  it.each(changes)('leaves %s as before or as after, whole, after a restart', async (_, change, overrides) => {
+    const first = await start(await seeded(), overrides);
+    const wholeBefore = library(first);
+    expect(wholeBefore).toEqual(['pl_a a1 500/500', 'pl_b b1 3/3']);
+    await change(first);
+    await quiet();
+    const wholeAfter = library(await start(first));
+    expect(wholeAfter).not.toEqual(wholeBefore);
+
+    let failAt = -1;
+    let step = 0;
+    const failing = () => step++ === failAt;
+    let steps = 0;
+    for (let k = -1; k < steps || k === -1; k++) {
+      const app = await start(await start(await seeded()), overrides);
+      step = 0;
+      failAt = k;
+      app.kv.faults.failWrite = failing;
+      app.files.faults.failWrite = failing;
+      app.files.faults.failDelete = failing;
+      await change(app);
+      await quiet();
+      if (k === -1) steps = step;
+      app.kv.faults.failWrite = undefined;
+      app.files.faults.failWrite = undefined;
+      app.files.faults.failDelete = undefined;
+      expect([wholeBefore, wholeAfter]).toContainEqual(library(await start(app)));
+    }
+    expect(steps).toBeGreaterThan(2);
+  }, SWEEP_TIMEOUT_MS);
+
+  /** A start over `stored` with the `k`-th store call that `arm` hands its predicate to failing. */
+  async function faultyStart(stored: H, arm: (app: H, failing: () => boolean) => void, k: number): Promise<[H, number]> {
+    const app = await createHarness({ libraryLoaded: false }, {}, Object.fromEntries(stored.kv.data));
+    for (const [path, text] of stored.files.files) app.files.files.set(path, text);
+    let step = 0;
+    arm(app, () => step++ === k);
+    persistLibrary(app.store, app.actions.reportSaveFailure);
+    startChannelBuild(app.store, app.actions, app.deps, realBuild());
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      runStartupLoad(app.store, app.actions, app.deps);
+      for (let i = 0; i < 10 && !app.state().libraryLoaded; i++) {
+        await settle();
+        await jest.advanceTimersByTimeAsync(1_000);
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+    for (let i = 0; i < 100 && app.state().builtFrom !== app.state().playlists; i++) await settle();
+    await quiet();
+    return [app, step];
+  }
+
+  const clearFaults = (app: H) => {
+    app.kv.faults.failRead = undefined;
+    app.kv.faults.failWrite = undefined;
+    app.files.faults.failRead = undefined;
+    app.files.faults.failWrite = undefined;
+    app.files.faults.failDelete = undefined;
+  };
+
+  it('leaves the library whole when any one read of a start fails and a list is added then', async () => {
+    const stored = await start(await seeded());
+    const wholeBefore = library(stored);
+    const withAdd = await start(stored);
+    withAdd.actions.addPlaylist(record('pl_c', 'c1', 600));
+    await quiet();
+    const wholeAfter = library(await start(withAdd));
+    const arm = (app: H, failing: () => boolean) => {
+      app.kv.faults.failRead = failing;
+      app.files.faults.failRead = failing;
+    };
+    const [, steps] = await faultyStart(stored, arm, -1);
+    expect(steps).toBeGreaterThan(3);
+    for (let k = 0; k < steps; k++) {
+      const [app] = await faultyStart(stored, arm, k);
+      app.actions.addPlaylist(record('pl_c', 'c1', 600));
+      await quiet();
+      clearFaults(app);
+      expect([wholeBefore, wholeAfter]).toContainEqual(library(await start(app)));
+    }
+  }, SWEEP_TIMEOUT_MS);
+
+  it('leaves the library whole when any one write of the first build from the stored parts fails', async () => {
+    // No index yet: the start parses the stored parts and writes checkpoints and an index.
+    const stored = await seeded();
+    const wholeBefore = library(await start(stored));
+    const arm = (app: H, failing: () => boolean) => {
+      app.kv.faults.failWrite = failing;
+      app.files.faults.failWrite = failing;
+      app.files.faults.failDelete = failing;
+    };
+    const [, steps] = await faultyStart(stored, arm, -1);
+    expect(steps).toBeGreaterThan(3);
+    for (let k = 0; k < steps; k++) {
+      const [app] = await faultyStart(stored, arm, k);
+      clearFaults(app);
+      expect(library(await start(app))).toEqual(wholeBefore);
+    }
+  }, SWEEP_TIMEOUT_MS);
+});
+
 describe('the channel build and the stored guide', () => {
   const list = (id: string, names: string[]) =>
     playlist(id, { rawContent: m3u(names.map((name) => ({ name, url: `http://127.0.0.1:9/${id}/${name}` }))) });

@@ -16,12 +16,8 @@ export const TABS: readonly Tab[] = ['live', 'movies', 'series', 'favorites', 's
 
 /** The tabs that keep a chosen group of their own. */
 export type GroupTab = 'live' | 'movies' | 'series';
-/**
- * The pseudo group of every group. A list may name a group "All" itself, so
- * this is a value no list can give (group names are never empty), and it is
- * shown as the "group.all" text.
- */
-export const ALL_GROUPS = '';
+/** The pseudo group of every group, shown as the "group.all" text. */
+export { ALL_GROUPS } from '../../core/listPrefs';
 
 export function isGroupTab(tab: Tab): tab is GroupTab {
   return tab === 'live' || tab === 'movies' || tab === 'series';

@@ -391,7 +391,12 @@ export function TvLayout({ renderSettings, updates }: TvLayoutProps) {
       {zapBanner && current && <NowPlayingBanner channel={current} now={epgNow(current)} width={window.width} />}
       {tv.tvSettingsSheet && (
         <ScreenBoundary scope="tvSettings" onClose={closeSettingsSheet}>
-          <SettingsSheet onClose={closeSettingsSheet}>{renderSettings ? renderSettings() : <TvSettings />}</SettingsSheet>
+          <SettingsSheet
+            onClose={closeSettingsSheet}
+            covered={tv.tvQuickSettings || tv.listsSheet || tv.pairSheet || tv.exitDialog}
+          >
+            {renderSettings ? renderSettings() : <TvSettings />}
+          </SettingsSheet>
         </ScreenBoundary>
       )}
       {tv.tvQuickSettings && (

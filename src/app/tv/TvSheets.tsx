@@ -175,9 +175,21 @@ export function ExitDialog(props: { focus: TwoChoice; onCancel: () => void; onEx
 }
 
 /** The full settings over the whole screen, with the way back to live TV under it. */
-export function SettingsSheet({ children, onClose }: { children: ReactNode; onClose: () => void }) {
+export function SettingsSheet({
+  children,
+  onClose,
+  covered = false,
+}: {
+  children: ReactNode;
+  onClose: () => void;
+  /** A card of the TV layout stands above the sheet and takes the arrows itself. */
+  covered?: boolean;
+}) {
   // The pages are made of ordinary controls; the arrows and OK move and press them as the remote's focus does.
-  useEffect(() => startSpatialFocus({ scopeTestId: 'tv-settings-sheet', ringColor: colors.focusRing }), []);
+  useEffect(
+    () => (covered ? undefined : startSpatialFocus({ scopeTestId: 'tv-settings-sheet', ringColor: colors.focusRing })),
+    [covered],
+  );
   return (
     <View style={styles.settings} testID="tv-settings-sheet">
       <View style={styles.flex}>{children}</View>

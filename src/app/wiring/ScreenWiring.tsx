@@ -13,11 +13,13 @@ import { AnalyticsConsentBanner } from '../../services/AnalyticsConsentBanner';
 import { UpdateBanner } from '../../services/UpdateBanner';
 import { UpdateModal } from '../../services/UpdateModal';
 import { ScreenBoundary } from '../boundary/ScreenBoundary';
-import { useRootState } from '../state/react';
+import { useRootState, useRootStore } from '../state/react';
 import { setNewestAdsContext } from '../state/services';
 import { selectLayout } from '../state/selectors';
 import type { TvUpdateAccess } from '../tv/tvController';
+import type { ConsentChoice } from '../tv/tvKeys';
 import { TvSettings } from '../tv/TvSettings';
+import { tvUiStoreFor } from '../tv/tvUiStore';
 import type { ScreenWiring } from './types';
 import { INITIAL_UPDATE_WIRING_STATE, type UpdateWiringState } from './updateWiring';
 
@@ -130,12 +132,13 @@ export function ServiceBanners() {
   const { tvLayout } = useRootState(selectLayout);
   const { minVersionNotice, updateOffer } = useUpdateWiringState();
   const dialogShown = useUpdateDialogShown();
+  // In the TV layout the remote moves this highlight while the consent is unanswered, and OK records it.
+  const consentFocus = useTvConsentFocus();
   return (
     <>
-      {/* The TV layout asks for the consent inside its own key handling. */}
-      {libraryLoaded && !tvLayout ? (
+      {libraryLoaded ? (
         <View pointerEvents="box-none" style={styles.floating}>
-          <AnalyticsConsentBanner />
+          <AnalyticsConsentBanner tvFocus={tvLayout ? consentFocus : undefined} />
         </View>
       ) : null}
       {minVersionNotice && !updateOffer && wiring ? (
@@ -150,6 +153,12 @@ export function ServiceBanners() {
       ) : null}
     </>
   );
+}
+
+function useTvConsentFocus(): ConsentChoice {
+  const store = useRootStore();
+  const ui = tvUiStoreFor(store);
+  return useSyncExternalStore(ui.subscribe, () => ui.getState().consentFocus, () => ui.getState().consentFocus);
 }
 
 /** The ad banner under the main tree while ads are allowed and the full-screen player is closed. */

@@ -30,12 +30,18 @@ function visibleControls(scope: Element): HTMLElement[] {
 const isSwitch = (node: Element) =>
   node.getAttribute('role') === 'switch' || (node.tagName === 'INPUT' && (node as HTMLInputElement).type === 'checkbox');
 
+// The control that held the focus when a view's arrows stopped, by view: a
+// card above the view takes the keys meanwhile, and OK must not press the
+// control beneath it. It gets the focus back when the arrows start again.
+const parked = new Map<string, HTMLElement>();
+
 export const startSpatialFocus: StartSpatialFocus = ({ scopeTestId, ringColor }) => {
   if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
   const rootSelector = `[data-testid="${scopeTestId}"]`;
-  let remembered: HTMLElement | null = null;
+  let remembered: HTMLElement | null = parked.get(scopeTestId) ?? null;
+  parked.delete(scopeTestId);
   // A page that closes draws the view anew: its controls are new nodes, found again by their label.
-  let rememberedLabel: string | null = null;
+  let rememberedLabel: string | null = remembered?.getAttribute('aria-label') ?? null;
 
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -147,6 +153,12 @@ export const startSpatialFocus: StartSpatialFocus = ({ scopeTestId, ringColor })
   window.addEventListener('keydown', onKeyDown, true);
   document.addEventListener('focusin', onFocusIn);
   return () => {
+    // Only while the view still stands: a view that closed starts afresh next time.
+    const active = document.activeElement as HTMLElement | null;
+    if (active && document.querySelector(rootSelector)?.contains(active)) {
+      parked.set(scopeTestId, active);
+      active.blur();
+    }
     window.cancelAnimationFrame(frame);
     observer?.disconnect();
     window.removeEventListener('keydown', onKeyDown, true);

@@ -1,5 +1,5 @@
 import { useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors } from '../../browse/colors';
@@ -20,6 +20,7 @@ import { SeekRow } from './SeekRow';
 import { steppedVolume } from './seekMath';
 import { TOP_BAR_TWO_ROWS_BELOW, TopBar } from './TopBar';
 import { useFullscreenPlayback } from './useFullscreenPlayback';
+import { Modal } from '../../platform/modal';
 
 export const FIT_FLASH_MS = 1_500;
 const SIDE_ARROWS_MIN_HEIGHT = 420;

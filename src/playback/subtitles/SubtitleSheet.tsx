@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -27,6 +26,7 @@ import {
 } from './subtitleSheetState';
 import type { SubtitleSheetServices } from './subtitleSheetController';
 import { useSubtitleSheet } from './useSubtitleSheet';
+import { Modal } from '../../platform/modal';
 
 export interface SubtitleSheetProps {
   visible: boolean;

@@ -75,6 +75,17 @@ describe('PinModal', () => {
     expect(onSubmit).toHaveBeenCalledWith('1234');
   });
 
+  it('in mode set, the keyboard done key after the new PIN moves to its confirmation instead of failing', () => {
+    const { onSubmit } = setup({ mode: 'set' });
+    fireEvent.changeText(pinField(), '1234');
+    fireEvent(pinField(), 'submitEditing');
+    expect(screen.queryByText(t('pin.mismatch'))).toBeNull();
+    expect(onSubmit).not.toHaveBeenCalled();
+    fireEvent.changeText(confirmField(), '1234');
+    fireEvent(confirmField(), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledWith('1234');
+  });
+
   it("keeps the caller's error while the user types, and shows its own first", () => {
     const { rerender } = setup({ mode: 'set', errorText: t('pin.wrong') });
     fireEvent.changeText(pinField(), '1');

@@ -32,6 +32,7 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
   const [confirm, setConfirm] = useState('');
   const [ownError, setOwnError] = useState<string | null>(null);
   const pinRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
 
   // Each opening, and each change of mode while open, starts from empty fields.
   const [shownAs, setShownAs] = useState({ visible, mode });
@@ -56,6 +57,13 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
     }
     setOwnError(null);
     onSubmit(pin);
+  };
+
+  // A remote's OK after the new PIN moves on to its confirmation: the browser and
+  // some TV keyboards have no key that steps from one field to the next.
+  const submitFirst = () => {
+    if (mode === 'set' && confirm === '' && isValidPinFormat(pin)) confirmRef.current?.focus();
+    else submit();
   };
 
   const error = ownError ?? (errorText !== undefined && errorText !== '' ? errorText : null);
@@ -93,11 +101,12 @@ export function PinModal({ visible, mode, title, subtitle, errorText, onSubmit, 
             placeholder={t('pin.placeholder')}
             accessibilityLabel={t('pin.placeholder')}
             placeholderTextColor={colors.textMuted}
-            onSubmitEditing={submit}
+            onSubmitEditing={submitFirst}
             style={styles.field}
           />
           {mode === 'set' ? (
             <TextInput
+              ref={confirmRef}
               value={confirm}
               onChangeText={(text) => {
                 setConfirm(pinFieldText(text));

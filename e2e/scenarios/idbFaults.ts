@@ -12,8 +12,6 @@ import { TIMEOUT_MS } from './firstRunSteps';
  */
 export interface IdbFaults {
   failGet?: string[];
-  /** For how long after its first read in a load of the page each `failGet` key fails; without it, always. */
-  failGetForMs?: number;
   failPut?: string[] | 'all';
 }
 
@@ -32,15 +30,10 @@ const FAULT_SCRIPT = `(() => {
   const proto = IDBObjectStore.prototype;
   const get = proto.get;
   const put = proto.put;
-  const firstRead = new Map();
   proto.get = function (query) {
-    const { failGet, failGetForMs } = faults();
-    const key = String(query);
-    if (this.name === 'kv' && Array.isArray(failGet) && failGet.includes(key)) {
-      if (!firstRead.has(key)) firstRead.set(key, Date.now());
-      if (typeof failGetForMs !== 'number' || Date.now() - firstRead.get(key) < failGetForMs) {
-        throw new DOMException('injected read failure', 'UnknownError');
-      }
+    const { failGet } = faults();
+    if (this.name === 'kv' && Array.isArray(failGet) && failGet.includes(String(query))) {
+      throw new DOMException('injected read failure', 'UnknownError');
     }
     return get.call(this, query);
   };

@@ -11,10 +11,11 @@ const FAVORITES_KEY = 'tesmira.favorites.v1';
 const list = (names: string[]) =>
   ['#EXTM3U', ...names.flatMap((name, n) => [`#EXTINF:-1 group-title="Stored",${name}`, `http://127.0.0.1:9/${n}.ts`]), ''].join('\n');
 
-// A start at which the browser's store fails to read the stored lists and
-// favourites, and answers again later: the app says so, a list added then is
-// not written over the stored ones, and the next start finds the library as
-// it was.
+// A start at which the browser's store fails every read of the stored lists
+// and favourites: the app says so, a list added then is not written over the
+// stored ones, and the next start, whose reads succeed, finds the library as
+// it was. The reads fail for the whole start rather than for a while, so a slow
+// machine cannot let a retry through before the failure shows.
 const scenario: Scenario = {
   name: 'a start whose stored lists cannot be read says so and leaves the library whole for the next start',
   async run({ page, appUrl, screenshot, pageErrors }) {
@@ -44,14 +45,12 @@ const scenario: Scenario = {
       await channelCard(page, 'Stored One');
       await screenshot('stored-library');
 
-      // The store fails every read of the two keys for the first 2.5 s of this start, then answers again.
-      await setIdbFaults(page, { failGet: [PLAYLISTS_KEY, FAVORITES_KEY], failGetForMs: 2_500 });
+      await setIdbFaults(page, { failGet: [PLAYLISTS_KEY, FAVORITES_KEY] });
       await page.reload();
       await waitSplashGone(page);
       await seeToast(page, 'Your saved library could not be read');
       await page.getByText('No channels yet').waitFor({ timeout: TIMEOUT_MS });
       await screenshot('read-failed');
-      await page.waitForTimeout(2_500);
 
       // The user adds a list anyway: it plays its part in memory, and is not stored over the unread lists.
       await page.getByRole('button', { name: 'Add list' }).click();

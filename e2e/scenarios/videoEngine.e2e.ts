@@ -1,48 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { friendlyPlaybackError } from '../../src/core/friendlyErrors';
 import { t } from '../../src/core/i18n';
 import type { VideoSourceInput } from '../../src/platform/video/types';
 import { assert, type Scenario } from '../harness';
 import type { FailoverPage } from '../pages/failover.page';
-import type { OpenOutcome, VideoSample, VideoTestPage } from '../pages/videoEngine.page';
 import { DEFAULT_MEDIA_DIR, startStreamHost } from '../servers/streamHost';
 import { serveVideoPage } from '../videoPage';
-
-type Window = { videoTest: VideoTestPage };
-
-const open = (page: Page, source: VideoSourceInput) =>
-  page.evaluate((s) => (window as unknown as Window).videoTest.open(s), source) as Promise<OpenOutcome>;
-const sample = (page: Page) => page.evaluate(() => (window as unknown as Window).videoTest.sample()) as Promise<VideoSample>;
-
-/** The video time must rise by more than 0.8 s over 1.5 s, with a picture and decoded frames. */
-async function provePlaying(page: Page, label: string, mediaSource: boolean | null): Promise<VideoSample> {
-  const deadline = Date.now() + 15_000;
-  let before = await sample(page);
-  // Wait for the first rise, so that start-up time is not counted against the rate.
-  while (Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    const now = await sample(page);
-    if (now.currentTime > before.currentTime) {
-      before = now;
-      break;
-    }
-    before = now;
-  }
-  await page.waitForTimeout(1_500);
-  const after = await sample(page);
-  const advanced = after.currentTime - before.currentTime;
-  assert(advanced > 0.8, `${label}: the video time rose by ${advanced.toFixed(2)} s in 1.5 s (${JSON.stringify(after)})`);
-  assert(after.videoWidth > 0, `${label}: no picture size`);
-  assert(after.frames > 0, `${label}: no decoded frames`);
-  if (mediaSource !== null) {
-    assert(after.mediaSource === mediaSource, `${label}: ${mediaSource ? 'expected' : 'did not expect'} an engine's media source`);
-  }
-  return after;
-}
+import { open, provePlaying, type VideoTestWindow } from './videoTestPage';
 
 const scenario: Scenario = {
   name: 'the browser video player plays HLS, live HLS, MPEG-TS, a film with a seek and DASH, names a denied stream and fails over to a copy',
@@ -73,7 +39,7 @@ const scenario: Scenario = {
       const film = await open(page, `${media}/film.mp4`);
       assert(film.ok, `film: the replace failed: ${JSON.stringify(film)}`);
       await provePlaying(page, 'film', false);
-      await page.evaluate(() => (window as unknown as Window).videoTest.seek(120));
+      await page.evaluate(() => (window as unknown as VideoTestWindow).videoTest.seek(120));
       const sought = await provePlaying(page, 'film after the seek', false);
       assert(sought.currentTime >= 120 && sought.currentTime < 130, `film: the seek landed at ${sought.currentTime}`);
       await screenshot('film-seek');
@@ -96,7 +62,7 @@ const scenario: Scenario = {
       const unexpected = pageErrors.filter((line) => !/status of 403|Failed to load resource/.test(line));
       assert(unexpected.length === 0, `page logged errors:\n${unexpected.join('\n')}`);
     } finally {
-      await page.evaluate(() => (window as unknown as Window).videoTest.close()).catch(() => undefined);
+      await page.evaluate(() => (window as unknown as VideoTestWindow).videoTest.close()).catch(() => undefined);
       await Promise.all([host.close(), copyHost.close(), site.close()]);
     }
   },

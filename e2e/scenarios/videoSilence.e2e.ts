@@ -1,41 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
-
 import { friendlyPlaybackError } from '../../src/core/friendlyErrors';
 import { t } from '../../src/core/i18n';
-import type { VideoSourceInput } from '../../src/platform/video/types';
 import { assert, type Scenario } from '../harness';
-import type { OpenOutcome, VideoSample, VideoTestPage } from '../pages/videoEngine.page';
 import { DEFAULT_MEDIA_DIR, startStreamHost } from '../servers/streamHost';
 import { serveVideoPage } from '../videoPage';
-
-type Window = { videoTest: VideoTestPage };
-
-const open = (page: Page, source: VideoSourceInput) =>
-  page.evaluate((s) => (window as unknown as Window).videoTest.open(s), source) as Promise<OpenOutcome>;
-const sample = (page: Page) => page.evaluate(() => (window as unknown as Window).videoTest.sample()) as Promise<VideoSample>;
-
-/** The video time rises by more than 0.8 s over 1.5 s once it has started. */
-async function provePlaying(page: Page, label: string): Promise<VideoSample> {
-  const deadline = Date.now() + 15_000;
-  let before = await sample(page);
-  while (Date.now() < deadline) {
-    await page.waitForTimeout(100);
-    const now = await sample(page);
-    if (now.currentTime > before.currentTime) {
-      before = now;
-      break;
-    }
-    before = now;
-  }
-  await page.waitForTimeout(1_500);
-  const after = await sample(page);
-  assert(after.currentTime - before.currentTime > 0.8, `${label}: the video time rose from ${before.currentTime} to ${after.currentTime}`);
-  assert(after.frames > 0 && after.videoWidth > 0, `${label}: no picture`);
-  return after;
-}
+import { open, provePlaying, type VideoTestWindow } from './videoTestPage';
 
 async function waitFor(check: () => boolean, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
@@ -90,10 +61,10 @@ const scenario: Scenario = {
         );
       }
       await screenshot('silent-host');
-      await page.evaluate(() => (window as unknown as Window).videoTest.close());
+      await page.evaluate(() => (window as unknown as VideoTestWindow).videoTest.close());
       assert(await waitFor(() => (host.open.get('/hang.ts') ?? 0) === 0, 3_000), 'the silent MPEG-TS host kept a connection after the release');
     } finally {
-      await page.evaluate(() => (window as unknown as Window).videoTest.close()).catch(() => undefined);
+      await page.evaluate(() => (window as unknown as VideoTestWindow).videoTest.close()).catch(() => undefined);
       await Promise.all([host.close(), site.close()]);
     }
   },

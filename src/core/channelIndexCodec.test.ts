@@ -1,4 +1,4 @@
-import { decodeIndexPart, encodeIndexPart } from './channelIndexCodec';
+import { decodeIndexPart, decodeIndexPartInSteps, encodeIndexPart } from './channelIndexCodec';
 import { parseM3U, type Channel } from './m3u';
 
 const ch = (over: Partial<Channel> & Pick<Channel, 'id' | 'url'>): Channel => ({
@@ -163,5 +163,53 @@ describe('encodeIndexPart / decodeIndexPart', () => {
     expect(decodeIndexPart(part(row({ 9: 3 }), { c: { '0': 2 } })))
       .toEqual([{ id: 'id', name: 'Name', url: 'http://h/tail', group: 'G', streamType: 'series', catchupDays: 2 }]);
     expect(() => decodeIndexPart('{"f":2,')).toThrow();
+  });
+});
+
+describe('decodeIndexPartInSteps', () => {
+  const many = Array.from({ length: 1_000 }, (_, i) =>
+    ch({
+      id: `m${i}`,
+      name: i % 97 === 0 ? `Say "${i}"\n` : `Channel ${i}`,
+      url: `http://h${i % 3}.example/live/u/p/${i}.ts`,
+      group: `G${i % 7}`,
+      ...(i % 2 === 0 ? { logo: `http://img.example/${i}.png`, tvgId: `t${i}`, tvgName: `T ${i}`, streamType: 'live' as const } : {}),
+      ...(i % 50 === 0 ? { catchupDays: 3 } : {}),
+    }),
+  );
+  const canonical = encodeIndexPart(many);
+  const badAt = (row: number) => {
+    const parsed = JSON.parse(canonical);
+    parsed.r[row * 10 + 4] = 99;
+    return JSON.stringify(parsed);
+  };
+  // A clock that has always run out: the decode gives way at every look.
+  const steps = () => {
+    let t = 0;
+    const giveWay = jest.fn(() => Promise.resolve());
+    return { giveWay, now: () => (t += 10), sliceMs: 5 };
+  };
+
+  it.each([
+    ['a canonical part with escapes and catch-up days', canonical],
+    ['an empty part', encodeIndexPart([])],
+    ['a part in the plain array form', JSON.stringify(many.slice(0, 3))],
+    ['a part with white space', JSON.stringify(JSON.parse(canonical), null, 1)],
+    ['a bad pool reference late in the rows', badAt(900)],
+    ['a bad pool reference in the first row', badAt(0)],
+    ['a catch-up object out of the canonical form', canonical.replace(/,"c":\{/, ',"c" :{')],
+    ['a list of rows that is not a list of channels', JSON.stringify([1])],
+  ])('answers what decodeIndexPart answers for %s', async (_name, text) => {
+    await expect(decodeIndexPartInSteps(text, steps())).resolves.toEqual(decodeIndexPart(text));
+  });
+
+  it('gives way between stretches of rows, and rejects where decodeIndexPart throws', async () => {
+    const paused = steps();
+    expect(await decodeIndexPartInSteps(canonical, paused)).toEqual(many);
+    expect(paused.giveWay.mock.calls.length).toBeGreaterThanOrEqual(3);
+    const unhurried = { ...steps(), now: () => 0 };
+    expect(await decodeIndexPartInSteps(canonical, unhurried)).toEqual(many);
+    expect(unhurried.giveWay).not.toHaveBeenCalled();
+    await expect(decodeIndexPartInSteps(canonical.slice(0, canonical.length / 2), steps())).rejects.toThrow();
   });
 });

@@ -142,6 +142,40 @@ export function decodeIndexPart(text: string): Channel[] | null {
   return decodeParsedPart(JSON.parse(text));
 }
 
+/** How a stepped decode gives way: the pause, the clock and the longest stretch between two pauses. */
+export interface DecodeSteps {
+  giveWay(): Promise<void>;
+  now(): number;
+  sliceMs: number;
+}
+
+/** Rows read between two looks at the clock. */
+const ROWS_PER_LOOK = 256;
+
+/**
+ * `decodeIndexPart` in stretches of at most about `sliceMs`, giving way
+ * between them, so that a part read while the screen is in use never holds
+ * it for the whole part. Same answers as `decodeIndexPart`, throws included
+ * (as a rejection).
+ */
+export async function decodeIndexPartInSteps(text: string, steps: DecodeSteps): Promise<Channel[] | null> {
+  const read = text.startsWith(FORM_2_HEAD) ? startCanonicalPart(text) : undefined;
+  if (read !== undefined) {
+    let sound = true;
+    let started = steps.now();
+    while (sound && read.more) {
+      sound = readRowsOf(read, read.out.length + ROWS_PER_LOOK);
+      if (sound && read.more && steps.now() - started >= steps.sliceMs) {
+        await steps.giveWay();
+        started = steps.now();
+      }
+    }
+    const channels = sound ? finishCanonicalPart(read) : undefined;
+    if (channels !== undefined) return channels;
+  }
+  return decodeParsedPart(JSON.parse(text));
+}
+
 function decodeParsedPart(parsed: unknown): Channel[] | null {
   if (Array.isArray(parsed)) {
     for (const item of parsed) if (!isChannelRecord(item)) return null;
@@ -340,17 +374,41 @@ function readOptionalText(c: Cursor): string | null | undefined {
   return readInt(c) === 0 ? null : undefined;
 }
 
-/** The channels of a canonical sound part, or undefined to leave the text to the general reader. */
-function readCanonicalPart(text: string): Channel[] | undefined {
+/** A canonical part being read: its pools, and the rows read so far. */
+interface CanonicalRead {
+  readonly c: Cursor;
+  readonly prefixes: string[];
+  readonly groups: string[];
+  readonly out: Channel[];
+  /** Whether the row list still has rows to read. */
+  more: boolean;
+}
+
+/** Reads the pools and steps into the row list; undefined to leave the text to the general reader. */
+function startCanonicalPart(text: string): CanonicalRead | undefined {
   const c: Cursor = { text, at: FORM_2_HEAD.length, special: 0 };
   c.special = findSpecial(text, c.at);
   const prefixes: string[] = [];
   const groups: string[] = [];
   if (!readTextList(c, prefixes) || !skipLiteral(c, ',"g":[') || !readTextList(c, groups)) return undefined;
   if (!skipLiteral(c, ',"r":[')) return undefined;
-  const out: Channel[] = [];
-  if (text.charCodeAt(c.at) === CLOSE_BRACKET) c.at++;
-  else if (!readRows(c, prefixes, groups, out)) return undefined;
+  const empty = text.charCodeAt(c.at) === CLOSE_BRACKET;
+  if (empty) c.at++;
+  return { c, prefixes, groups, out: [], more: !empty };
+}
+
+/** Reads rows until `rowBound` rows are in or the list ends; false when the text is not sound. */
+function readRowsOf(read: CanonicalRead, rowBound: number): boolean {
+  const status = readRows(read.c, read.prefixes, read.groups, read.out, rowBound);
+  if (status === ROWS_BAD) return false;
+  read.more = status === ROWS_MORE;
+  return true;
+}
+
+/** The channels once every row is in, or undefined to leave the text to the general reader. */
+function finishCanonicalPart(read: CanonicalRead): Channel[] | undefined {
+  const { c, out } = read;
+  const text = c.text;
   if (text.charCodeAt(c.at) === COMMA) {
     if (!skipLiteral(c, ',"c":{') || !readCatchup(c, out)) return undefined;
   }
@@ -358,35 +416,47 @@ function readCanonicalPart(text: string): Channel[] | undefined {
   return out;
 }
 
+/** The channels of a canonical sound part, or undefined to leave the text to the general reader. */
+function readCanonicalPart(text: string): Channel[] | undefined {
+  const read = startCanonicalPart(text);
+  if (read === undefined || (read.more && !readRowsOf(read, Infinity))) return undefined;
+  return finishCanonicalPart(read);
+}
+
+const ROWS_BAD = 0;
+const ROWS_DONE = 1;
+const ROWS_MORE = 2;
+type RowsStatus = typeof ROWS_BAD | typeof ROWS_DONE | typeof ROWS_MORE;
+
 // The row loop has a function of its own: the optimised code of a loop
 // compiled while it runs must not meet code after it that has never run.
-function readRows(c: Cursor, prefixes: string[], groups: string[], out: Channel[]): boolean {
+function readRows(c: Cursor, prefixes: string[], groups: string[], out: Channel[], rowBound: number): RowsStatus {
   const text = c.text;
   const prefixCount = prefixes.length;
   const groupCount = groups.length;
   for (;;) {
     const id = readString(c);
-    if (id === undefined || !comma(c)) return false;
+    if (id === undefined || !comma(c)) return ROWS_BAD;
     const name = readString(c);
-    if (name === undefined || !comma(c)) return false;
+    if (name === undefined || !comma(c)) return ROWS_BAD;
     const urlPrefix = readInt(c);
-    if (!(urlPrefix >= 0 && urlPrefix < prefixCount) || !comma(c)) return false;
+    if (!(urlPrefix >= 0 && urlPrefix < prefixCount) || !comma(c)) return ROWS_BAD;
     const urlTail = readString(c);
-    if (urlTail === undefined || !comma(c)) return false;
+    if (urlTail === undefined || !comma(c)) return ROWS_BAD;
     const group = readInt(c);
-    if (!(group >= 0 && group < groupCount) || !comma(c)) return false;
+    if (!(group >= 0 && group < groupCount) || !comma(c)) return ROWS_BAD;
     const logoPrefix = readInt(c);
-    if (!(logoPrefix === -1 || (logoPrefix >= 0 && logoPrefix < prefixCount)) || !comma(c)) return false;
+    if (!(logoPrefix === -1 || (logoPrefix >= 0 && logoPrefix < prefixCount)) || !comma(c)) return ROWS_BAD;
     const logoTail = readString(c);
-    if (logoTail === undefined || !comma(c)) return false;
+    if (logoTail === undefined || !comma(c)) return ROWS_BAD;
     const tvgId = readOptionalText(c);
-    if (tvgId === undefined || !comma(c)) return false;
+    if (tvgId === undefined || !comma(c)) return ROWS_BAD;
     const tvgName = readOptionalText(c);
-    if (tvgName === undefined || !comma(c)) return false;
+    if (tvgName === undefined || !comma(c)) return ROWS_BAD;
     const code = readInt(c);
-    if (Number.isNaN(code)) return false;
+    if (Number.isNaN(code)) return ROWS_BAD;
     const after = text.charCodeAt(c.at++);
-    if (after !== COMMA && after !== CLOSE_BRACKET) return false;
+    if (after !== COMMA && after !== CLOSE_BRACKET) return ROWS_BAD;
 
     const url = prefixes[urlPrefix] + urlTail;
     const streamType = code >= 1 && code <= 3 ? STREAM_TYPES[code] : undefined;
@@ -403,7 +473,8 @@ function readRows(c: Cursor, prefixes: string[], groups: string[], out: Channel[
       if (streamType !== undefined) ch.streamType = streamType;
     }
     out.push(ch);
-    if (after === CLOSE_BRACKET) return true;
+    if (after === CLOSE_BRACKET) return ROWS_DONE;
+    if (out.length >= rowBound) return ROWS_MORE;
   }
 }
 

@@ -13,7 +13,13 @@
 import { clearTimer, now, setTimer, yieldToEventLoop, type TimerId } from '../platform/clock';
 import { fs, joinPath } from '../platform/fs';
 import { kv } from '../platform/kv';
-import { decodeIndexPart, encodeIndexPart, INDEX_PART_FORM, isChannelRecord } from './channelIndexCodec';
+import {
+  decodeIndexPartInSteps,
+  encodeIndexPart,
+  INDEX_PART_FORM,
+  isChannelRecord,
+  type DecodeSteps,
+} from './channelIndexCodec';
 import type { Channel } from './m3u';
 import {
   EPG_CACHE_PREFIX,
@@ -750,9 +756,14 @@ async function readIndexPart(base: string, set: IndexSet, n: number): Promise<st
   }
 }
 
-function decodeSafely(text: string): Channel[] | null {
+// The index is read while the first channels are already on screen: a key
+// pressed meanwhile waits for the decoding stretch it lands in, so a part is
+// decoded in stretches of a few milliseconds rather than in one.
+const INDEX_DECODE_STEPS: DecodeSteps = { giveWay: yieldToEventLoop, now, sliceMs: 5 };
+
+async function decodeSafely(text: string): Promise<Channel[] | null> {
   try {
-    return decodeIndexPart(text);
+    return await decodeIndexPartInSteps(text, INDEX_DECODE_STEPS);
   } catch {
     return null;
   }
@@ -810,7 +821,7 @@ export async function loadChannelIndex(id: string, onProgress?: IndexProgress): 
       const text = await next;
       if (text === null) return null;
       if (i + 1 < parts) next = readIndexPart(base, set, i + 1);
-      const decoded = decodeSafely(text);
+      const decoded = await decodeSafely(text);
       if (decoded === null) return null;
       for (const ch of decoded) channels.push(ch);
       const progressHere = i === 0 || (liveParts !== null && liveParts > 1 && i === liveParts - 1);

@@ -1,6 +1,7 @@
 import { parseM3U, parseM3UFromParts, type Channel } from '../../core/m3u';
 import { loadPlaylists } from '../../core/libraryStore';
 import { resetPlaylistFiles, saveChannelIndex, savePlaylists } from '../../core/playlistFiles';
+import * as clock from '../../platform/clock';
 import { installFileSystem } from '../../platform/fs';
 import { createMemoryFileSystem } from '../../platform/fs/memory';
 import { installKeyValueStore } from '../../platform/kv';
@@ -198,6 +199,24 @@ describe('stored lists', () => {
     expect(second!.slice(0, first!.length)).toEqual(first);
     expect(deps.parseM3U).toHaveBeenCalledTimes(2);
     expect(deps.loadChannelIndex).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('merging a large list', () => {
+  it('gives way whenever a stretch of the merge has run out, however few channels it held', async () => {
+    const { deps } = fakeDeps();
+    const many = Array.from({ length: 3_000 }, (_, i) => ({ id: `x${i}`, name: `X ${i}`, url: `http://127.0.0.1:9/${i}`, group: 'G' }));
+    deps.loadChannelIndex = jest.fn(async () => many);
+    let t = 0;
+    const clockRuns = jest.spyOn(Date, 'now').mockImplementation(() => (t += 10));
+    const pauses = jest.spyOn(clock, 'yieldToEventLoop');
+    try {
+      expect(await buildChannels(run([playlist('pl_i', { rawContentFile: true })]), deps)).toEqual(many);
+      expect(pauses.mock.calls.length).toBeGreaterThanOrEqual(5);
+    } finally {
+      clockRuns.mockRestore();
+      pauses.mockRestore();
+    }
   });
 });
 

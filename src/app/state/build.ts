@@ -6,7 +6,7 @@ import type { Channel, M3uPartReader, M3uPartsOptions, ParsedPlaylist } from '..
 import type { ParseCheckpoint } from '../../core/playlistFiles';
 import type { Playlist } from '../../core/playlistSources';
 import { rawPiecesOf } from '../../core/rawText';
-import { yieldToEventLoop } from '../../platform/clock';
+import { now, yieldToEventLoop } from '../../platform/clock';
 
 export const BUILD_MAX_RAW_PARTS = 64;
 export const BUILD_LINES_BETWEEN_PAUSES = 5000;
@@ -17,10 +17,14 @@ export const BUILD_LINES_BETWEEN_PAUSES = 5000;
  */
 export const IN_MEMORY_PART_CHARS = 4_000_000;
 /**
- * Channels merged between two pauses: a map of a few hundred thousand ids
- * takes long per insert, and a slice of 50,000 held the screen for 30-40 ms.
+ * Longest stretch of the merge between two pauses. A map of a few hundred
+ * thousand ids takes long per insert, and how long varies with the map's
+ * size and the machine: a fixed count of 10,000 held the screen for up to
+ * 15 ms, so the clock decides.
  */
-const MERGE_SLICE = 10_000;
+const MERGE_SLICE_MS = 5;
+/** Channels merged between two looks at the clock. */
+const MERGE_STEP = 500;
 
 export interface BuildDeps {
   parseM3U(text: string): ParsedPlaylist;
@@ -98,9 +102,13 @@ export async function buildChannels(run: BuildRun, deps: BuildDeps): Promise<Cha
   const seenKeys = new Set<string>();
   // A large list is merged in slices with a pause between them.
   const add = async (channels: readonly Channel[]) => {
-    for (let start = 0; start < channels.length; start += MERGE_SLICE) {
-      if (start > 0) await yieldToEventLoop();
-      const end = Math.min(channels.length, start + MERGE_SLICE);
+    let started = now();
+    for (let start = 0; start < channels.length; start += MERGE_STEP) {
+      if (start > 0 && now() - started >= MERGE_SLICE_MS) {
+        await yieldToEventLoop();
+        started = now();
+      }
+      const end = Math.min(channels.length, start + MERGE_STEP);
       for (let i = start; i < end; i++) {
         const c = channels[i]!;
         if (!merged.has(c.id)) merged.set(c.id, c);

@@ -17,9 +17,12 @@ import {
   selectTvShows,
   selectVisibleChannels,
   selectZapList,
+  hasChannelMaps,
+  warmChannelMaps,
   warmSeriesShows,
   warmTabNameOrders,
 } from './selectors';
+import * as clock from '../../platform/clock';
 import * as listPrefs from '../../core/listPrefs';
 import * as series from '../../core/series';
 import { getChannelCopies } from '../../core/duplicates';
@@ -362,5 +365,28 @@ describe('the guide line', () => {
     const first = selectEpgNowLookup(s)(c);
     expect(selectEpgNowLookup({ ...s, clock: 1 })(c)).toBe(first);
     expect(selectEpgNowLookup({ ...s, now: TEN + 60_000 })(c)).not.toBe(first);
+  });
+});
+
+describe('the id maps made ahead', () => {
+  it('give way while the primary map is copied for the copies, as while it is made', async () => {
+    const primary = Array.from({ length: 10_000 }, (_, i) => channel(`P ${i}`));
+    const aliasOf = new Map([
+      ['c1', primary[3]!.id],
+      ['c2', primary[9_999]!.id],
+    ]);
+    const index = { channels: primary, copies: new Map(), aliasOf };
+    let t = 0;
+    const clockRuns = jest.spyOn(Date, 'now').mockImplementation(() => (t += 10));
+    const pauses = jest.spyOn(clock, 'yieldToEventLoop');
+    try {
+      expect(await warmChannelMaps(index, () => false)).toBe(true);
+      // Four pauses while the primary map is made, as many again while it is copied.
+      expect(pauses.mock.calls.length).toBeGreaterThanOrEqual(8);
+      expect(hasChannelMaps(index)).toBe(true);
+    } finally {
+      clockRuns.mockRestore();
+      pauses.mockRestore();
+    }
   });
 });

@@ -501,8 +501,14 @@ async function fillIdMaps(index: DuplicateIndex, pause: (() => Promise<boolean>)
     primaryMaps.set(primary, (byPrimary = map));
   }
   if (index.aliasOf.size === 0 || channelMaps.has(index)) return true;
-  const map = new Map(byPrimary);
+  // Copied entry by entry rather than with `new Map(byPrimary)`: copying
+  // 300,000 entries in one step held the screen for 30 ms and more.
+  const map = new Map<string, Channel>();
   let n = 0;
+  for (const [id, channel] of byPrimary) {
+    if (++n % ID_MAP_STEP === 0 && pause && !(await pause())) return false;
+    map.set(id, channel);
+  }
   for (const [copy, primaryId] of index.aliasOf) {
     if (++n % ID_MAP_STEP === 0 && pause && !(await pause())) return false;
     const channel = byPrimary.get(primaryId);
@@ -529,9 +535,16 @@ export function hasChannelMaps(index: DuplicateIndex): boolean {
   return primaryMaps.has(index.channels) && (index.aliasOf.size === 0 || channelMaps.has(index));
 }
 
-/** Makes the id maps of the index in slices with pauses; false when cancelled. */
-export async function warmChannelMaps(index: DuplicateIndex, cancelled: () => boolean): Promise<boolean> {
-  let started = now();
+/**
+ * Makes the id maps of the index in slices with pauses; false when cancelled.
+ * `sliceStarted` is when the stretch the first slice belongs to began.
+ */
+export async function warmChannelMaps(
+  index: DuplicateIndex,
+  cancelled: () => boolean,
+  sliceStarted: number = now(),
+): Promise<boolean> {
+  let started = sliceStarted;
   return fillIdMaps(index, async () => {
     if (now() - started < ID_MAP_SLICE_MS) return true;
     await yieldToEventLoop();

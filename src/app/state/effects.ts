@@ -361,20 +361,27 @@ const MERGE_STEP = 500;
  * False when cancelled.
  */
 async function readyToPublish(store: RootStore, channels: readonly Channel[], cancelled: () => boolean): Promise<boolean> {
+  // The steps share their stretches: the end of the merge, the copies and
+  // the start of the fold in one stretch held the screen for 25 ms.
+  let started = clock.now();
+  const giveWay = async (): Promise<boolean> => {
+    if (clock.now() - started < PREPARE_SLICE_MS) return true;
+    await clock.yieldToEventLoop();
+    started = clock.now();
+    return !cancelled();
+  };
   const merger = duplicateMergerOf(store.getState());
   if (merger) {
-    for (;;) {
-      const started = clock.now();
-      let done = false;
-      while (!done && clock.now() - started < PREPARE_SLICE_MS) done = merger.advance(channels, MERGE_STEP);
-      if (done) break;
-      await clock.yieldToEventLoop();
-      if (cancelled()) return false;
+    let done = false;
+    while (!done) {
+      done = merger.advance(channels, MERGE_STEP);
+      if (!(await giveWay())) return false;
     }
   }
   const index = merger ? merger.indexOf(channels) : emptyDuplicateIndex(channels as Channel[]);
-  await warmFoldedTexts(index.channels, cancelled);
-  return !cancelled() && (await warmChannelMaps(index, cancelled)) && !cancelled();
+  if (!(await giveWay())) return false;
+  started = await warmFoldedTexts(index.channels, cancelled, started);
+  return !cancelled() && (await warmChannelMaps(index, cancelled, started)) && !cancelled();
 }
 
 /** Rebuilds the channels after every change of the playlists; a newer change cancels the older run. */

@@ -65,14 +65,20 @@ export function foldedTextsFor(channels: readonly Channel[]): readonly string[] 
 /**
  * Folds a list's texts in slices with pauses between them; a call whose
  * `cancelled` turns true stops at its next slice and keeps nothing.
+ * `sliceStarted` is when the stretch the first slice belongs to began; it
+ * resolves to when its last stretch began, so that a next step can share it.
  */
-export async function warmFoldedTexts(channels: readonly Channel[], cancelled: () => boolean): Promise<void> {
-  if (folded.has(channels)) return;
+export async function warmFoldedTexts(
+  channels: readonly Channel[],
+  cancelled: () => boolean,
+  sliceStarted: number = now(),
+): Promise<number> {
+  if (folded.has(channels)) return sliceStarted;
   const { texts, todo } = takeOver(channels);
   const count = todo ? todo.length : channels.length;
   let k = 0;
+  let started = sliceStarted;
   while (k < count) {
-    const started = now();
     while (k < count && now() - started < SLICE_MS) {
       const end = Math.min(count, k + 512);
       if (todo) {
@@ -86,8 +92,10 @@ export async function warmFoldedTexts(channels: readonly Channel[], cancelled: (
     }
     if (k < count) {
       await yieldToEventLoop();
-      if (cancelled()) return;
+      if (cancelled()) return started;
+      started = now();
     }
   }
   keep(channels, texts);
+  return started;
 }

@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 
 import { generateM3UOfSize } from './generate';
@@ -32,6 +33,7 @@ type CaseName =
   | 'split'
   | 'records'
   | 'parseM3U'
+  | 'parseM3U (loader)'
   | 'countM3UChannels'
   | 'parseM3UFromParts'
   | 'iptv-playlist-parser'
@@ -41,6 +43,7 @@ const CASES: CaseName[] = [
   'split',
   'records',
   'parseM3U',
+  'parseM3U (loader)',
   'countM3UChannels',
   'parseM3UFromParts',
   'iptv-playlist-parser',
@@ -59,6 +62,33 @@ interface CaseResult {
 }
 
 const gc = (globalThis as { gc?: () => void }).gc;
+
+type M3uModule = typeof import('../src/core/m3u');
+
+/**
+ * Through the benchmark's TypeScript loader every call of a helper from
+ * another module (the character tests of chars.ts) goes through an export
+ * getter, which the app's bundle does not have. Our entry points are
+ * therefore timed bundled into one module, as the app ships them; one
+ * contender runs parseM3U through the loader beside them.
+ */
+async function bundleParser(): Promise<string> {
+  const { build } = await import('esbuild');
+  // Inside the project, so that the bundle finds the packages it leaves out.
+  const file = join(__dirname, '..', 'node_modules', '.cache', `m3u-bench-${process.pid}.mjs`);
+  await build({
+    entryPoints: [join(__dirname, '..', 'src', 'core', 'm3u.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    packages: 'external',
+    outfile: file,
+    logLevel: 'error',
+  });
+  return file;
+}
+
+let bundled: M3uModule | null = null;
 
 function collect(): void {
   gc?.();
@@ -82,16 +112,20 @@ async function runCase(name: CaseName, text: string): Promise<{ outcome: RunOutc
       return { outcome: { items: channels.length }, keep: channels };
     }
     case 'parseM3U': {
+      const r = bundled!.parseM3U(text);
+      return { outcome: { items: r.channels.length }, keep: r };
+    }
+    case 'parseM3U (loader)': {
       const { parseM3U } = await import('../src/core/m3u');
       const r = parseM3U(text);
       return { outcome: { items: r.channels.length }, keep: r };
     }
     case 'countM3UChannels': {
-      const { countM3UChannels } = await import('../src/core/m3u');
+      const { countM3UChannels } = bundled!;
       return { outcome: { items: countM3UChannels(text) }, keep: null };
     }
     case 'parseM3UFromParts': {
-      const { parseM3UFromParts } = await import('../src/core/m3u');
+      const { parseM3UFromParts } = bundled!;
       const partCount = Math.ceil(text.length / PART_CHARS);
       let pauses = 0;
       // The longest time the event loop did not turn, seen from a timer chain
@@ -180,10 +214,11 @@ function buildRecordsOnly(text: string): object[] {
   return channels;
 }
 
-async function child(name: CaseName, file: string, maxRuns: number): Promise<void> {
+async function child(name: CaseName, file: string, maxRuns: number, bundleFile: string): Promise<void> {
   const text = readFileSync(file, 'utf8');
-  // Load the module before measuring, so its compile time is not in the first run.
+  // Load the modules before measuring, so their compile time is not in the first run.
   await import('../src/core/m3u');
+  bundled = (await import(pathToFileURL(bundleFile).href)) as M3uModule;
   const times: number[] = [];
   let peak = 0;
   let retained = 0;
@@ -241,7 +276,7 @@ function padLeft(s: string, n: number): string {
   return s.length >= n ? s : ' '.repeat(n - s.length) + s;
 }
 
-function parent(): void {
+async function parent(): Promise<void> {
   const genStart = performance.now();
   const text = generateM3UOfSize({ bytes: LIST_BYTES, seed: SEED });
   const bytes = Buffer.byteLength(text, 'utf8');
@@ -250,6 +285,7 @@ function parent(): void {
   const dir = mkdtempSync(join(tmpdir(), 'm3u-bench-'));
   const file = join(dir, 'list.m3u');
   writeFileSync(file, text);
+  const bundleFile = await bundleParser();
   console.log(
     `list: seed ${SEED}, ${fmt(bytes / 1e6)} MB (${fmt(bytes / 1048576)} MiB), ${text.length.toLocaleString('en-US')} characters, ` +
       `${entries.toLocaleString('en-US')} entries, generated in ${fmt(performance.now() - genStart, 0)} ms`,
@@ -267,7 +303,7 @@ function parent(): void {
         if (only.length > 0 && !only.some((o) => name.includes(o))) continue;
         const r = spawnSync(
           process.execPath,
-          ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', __filename, '--child', name, file, String(RUNS_PER_TURN)],
+          ['--expose-gc', '--max-old-space-size=8192', '--import', 'tsx', __filename, '--child', name, file, String(RUNS_PER_TURN), bundleFile],
           { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
         );
         const line = r.stdout.split('\n').find((l) => l.startsWith('@@result '));
@@ -293,6 +329,7 @@ function parent(): void {
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    rmSync(bundleFile, { force: true });
   }
 
   const best = (r: CaseResult) => Math.min(...r.times);
@@ -349,6 +386,16 @@ function parent(): void {
   if (parts) {
     console.log(`parseM3UFromParts longest stretch: ${fmt(parts.longestStretchMs ?? 0)} ms (goal <= 50 ms)`);
   }
+  const loaderRun = results.get('parseM3U (loader)');
+  if (parse && loaderRun) {
+    if (loaderRun.items !== parse.items) {
+      throw new Error(`the bundled parser made ${parse.items} channels, through the loader ${loaderRun.items}`);
+    }
+    console.log(
+      `parseM3U bundled as the app ships it: ${fmt(best(parse), 0)} ms; through the benchmark's loader: ` +
+        `${fmt(best(loaderRun), 0)} ms (${fmt(best(loaderRun) / best(parse), 2)}x)`,
+    );
+  }
   const split = results.get('split');
   if (split && parse) {
     console.log(`split("\\n") floor: ${fmt(best(split), 0)} ms; parseM3U takes ${fmt(best(parse) / best(split))}x the floor`);
@@ -357,14 +404,19 @@ function parent(): void {
   if (records && parse) {
     console.log(
       `records floor (line walk + the same strings and objects, no parsing): ${fmt(best(records), 0)} ms for ` +
-        `${records.items.toLocaleString('en-US')} records; parseM3U takes ${fmt(best(parse) / best(records))}x that floor`,
+        `${records.items.toLocaleString('en-US')} records; parseM3U takes ${fmt(best(parse) / best(records))}x that floor (goal <= 3x)`,
     );
   }
 }
 
 const childAt = process.argv.indexOf('--child');
 if (childAt >= 0) {
-  void child(process.argv[childAt + 1] as CaseName, process.argv[childAt + 2]!, Number(process.argv[childAt + 3] ?? 1));
+  void child(
+    process.argv[childAt + 1] as CaseName,
+    process.argv[childAt + 2]!,
+    Number(process.argv[childAt + 3] ?? 1),
+    process.argv[childAt + 4]!,
+  );
 } else {
-  parent();
+  void parent();
 }

@@ -635,6 +635,18 @@ function readAttributes(tag: string, names: readonly string[], out: (string | un
   }
 }
 
+/**
+ * Where "<channel" first stands in `text`, or -1. The engine's search finds
+ * "channel" about twice as fast as "<channel" (a guide's text holds a "<" at
+ * every tag), and the programmes' "channel=" it also meets cost little.
+ */
+function channelTagIn(text: string): number {
+  for (let at = text.indexOf('channel', 1); at >= 0; at = text.indexOf('channel', at + 1)) {
+    if (text.charCodeAt(at - 1) === 0x3c) return at - 1;
+  }
+  return -1;
+}
+
 const CHANNEL_ATTRS = ['id'] as const;
 const PROGRAMME_ATTRS = ['channel', 'start', 'stop'] as const;
 
@@ -722,7 +734,7 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       let open = -1;
       while (pos < text.length) {
         windowEnd = Math.max(windowEnd, pos + CHANNEL_SCAN_WINDOW_CHARS);
-        const found = text.slice(pos, windowEnd + 7).indexOf('<channel');
+        const found = channelTagIn(text.slice(pos, windowEnd + 7));
         if (found >= 0) {
           open = pos + found;
           break;

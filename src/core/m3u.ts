@@ -712,11 +712,10 @@ function readExtinf(state: M3uParseState, s: number, e: number): void {
   if (titleAt >= 0) titleAt = trimStart(text, titleAt, e);
   if (titleAt < 0 || titleAt === e) {
     name = `Channel ${state.idCounter}`;
-  } else if (tvgName !== undefined && tvgNameE - tvgNameS === e - titleAt && sameText(text, tvgNameS, titleAt, e - titleAt)) {
-    // Most lists repeat the title as tvg-name; one string serves both.
-    name = tvgName;
   } else {
     name = text.slice(titleAt, e);
+    // Most lists repeat the title as tvg-name; one string serves both.
+    if (name === tvgName) name = tvgName;
   }
   state.pending = true;
   state.name = name;

@@ -112,6 +112,12 @@ interface PauseStats {
   pauses: number;
   /** Wall time spent waiting in pauses. */
   pausedMs: number;
+  /**
+   * Of `pausedMs`, the engine's garbage collection: V8 runs much of it at a
+   * turn of the event loop, so a pause holds collections that the parse's
+   * own allocations call for.
+   */
+  collectingMs: number;
   longestMs: number;
   peakHeap: number;
 }
@@ -119,7 +125,13 @@ interface PauseStats {
 async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: PauseStats; ms: number }> {
   const realSetTimeout = globalThis.setTimeout;
   const realSetImmediate = globalThis.setImmediate;
-  const stats: PauseStats = { pauses: 0, pausedMs: 0, longestMs: 0, peakHeap: heapUsed() };
+  const stats: PauseStats = { pauses: 0, pausedMs: 0, collectingMs: 0, longestMs: 0, peakHeap: heapUsed() };
+  const paused: [from: number, to: number][] = [];
+  const collections: [from: number, ms: number][] = [];
+  const gcWatch = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) collections.push([entry.startTime, entry.duration]);
+  });
+  gcWatch.observe({ entryTypes: ['gc'] });
   let resumed = performance.now();
   // A pause is a zero-delay timer or, where the clock gives way with it, an immediate.
   const pauseThen = (fn: (...a: unknown[]) => void, args: unknown[]) => {
@@ -130,6 +142,7 @@ async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: Pau
     return () => {
       resumed = performance.now();
       stats.pausedMs += resumed - t;
+      paused.push([t, resumed]);
       fn(...args);
     };
   };
@@ -147,6 +160,12 @@ async function tracked<T>(run: () => Promise<T>): Promise<{ value: T; stats: Pau
   } finally {
     globalThis.setTimeout = realSetTimeout;
     globalThis.setImmediate = realSetImmediate;
+    // The observer hears of collections a little later.
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+    gcWatch.disconnect();
+    for (const [from, ms] of collections) {
+      if (paused.some(([start, end]) => from >= start && from < end)) stats.collectingMs += ms;
+    }
   }
 }
 
@@ -340,7 +359,11 @@ async function main(): Promise<void> {
     'peak heap, text included': `${mb(peak)} MiB = ${(peak / size).toFixed(2)} × the text's bytes`,
     'above the text': `${mb(peak - textHeap)} MiB`,
   });
-  row('', { pauses: String(parsed.stats.pauses), 'longest stretch without a pause': `${longestMs.toFixed(1)} ms (worst of 3)` });
+  row('', {
+    pauses: String(parsed.stats.pauses),
+    'their time': `${parsed.stats.pausedMs.toFixed(0)} ms, of it garbage collection ${parsed.stats.collectingMs.toFixed(0)} ms`,
+    'longest stretch without a pause': `${longestMs.toFixed(1)} ms (worst of 3)`,
+  });
 
   // The figures the guide work is judged on, with their goals, printed together at the end.
   const summary: [figure: string, value: string, goal: string][] = [];
@@ -348,7 +371,11 @@ async function main(): Promise<void> {
   const underGoal = (value: number, goal: number, unit: string) => `≤ ${goal} ${unit} ${value <= goal ? '(met)' : '(NOT met)'}`;
   summary.push(
     ['parseXmltv throughput', `${ours.toFixed(1)} MB/s, ${Math.round(data.programmeCount / seconds).toLocaleString('en')} programmes/s`, ''],
-    ['parseXmltv without pauses', `${(size / MB / (bestWorkMs / 1000)).toFixed(1)} MB/s`, ''],
+    [
+      'parseXmltv without pauses',
+      `${(size / MB / (bestWorkMs / 1000)).toFixed(1)} MB/s; the pauses' ${parsed.stats.pausedMs.toFixed(0)} ms hold ${parsed.stats.collectingMs.toFixed(0)} ms of garbage collection`,
+      '',
+    ],
     ['peak heap during the parse', `${(peak / size).toFixed(2)} × the text`, underGoal(peak / size, 3, '×')],
     ['longest stretch without a pause', `${longestMs.toFixed(1)} ms (${parsed.stats.pauses} pauses)`, underGoal(longestMs, 50, 'ms')],
   );

@@ -41,7 +41,10 @@ const scenario: Scenario = {
       }
       await page.getByRole('button', { name: /^Categories, \d+ categories$/ }).click();
       await button(page, 'Hide group Kids').click();
+      // The browser's modal takes Escape only once its opening fade has ended and it is the active dialog.
+      await page.getByRole('dialog').waitFor({ timeout: TIMEOUT_MS });
       await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
       await page.getByText('Cartoon Hour').waitFor({ state: 'detached', timeout: TIMEOUT_MS });
 
       await openSettingsTab(page);

@@ -7,7 +7,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -17,6 +16,7 @@ import { resolveEpgChannelId } from '../src/core/epgMatch';
 import { epgNowMatches, queryTokens } from '../src/core/epgSearch';
 import { httpFetch } from '../src/platform/http';
 import { gunzipAsync } from '../src/platform/zlib';
+import { bundleForBench } from './bundle';
 import { createRandom, generateChannels } from './generate';
 
 const CHANNELS = 1_500;
@@ -260,27 +260,10 @@ function quiet<T>(run: () => Promise<T>): Promise<T> {
   });
 }
 
-/**
- * parseXmltv as the app's bundle calls it. Loaded through the benchmark's
- * TypeScript loader, every call of a helper from another module goes through
- * an export getter, which the app's bundle does not have; in a CPU profile of
- * this benchmark those getters took about 15 % of the parse. The parser is
- * therefore bundled into one module for the timed runs, as the app ships it.
- */
+/** parseXmltv as the app's bundle calls it. */
 async function bundledParseXmltv(): Promise<typeof parseXmltv> {
-  const { build } = await import('esbuild');
-  // Inside the project, so that the bundle finds the packages it leaves out.
-  const file = join(__dirname, '..', 'node_modules', '.cache', `epg-bench-${process.pid}.mjs`);
+  const file = await bundleForBench('src/core/epg.ts', 'epg');
   try {
-    await build({
-      entryPoints: [join(__dirname, '..', 'src', 'core', 'epg.ts')],
-      bundle: true,
-      format: 'esm',
-      platform: 'node',
-      packages: 'external',
-      outfile: file,
-      logLevel: 'error',
-    });
     return ((await import(pathToFileURL(file).href)) as { parseXmltv: typeof parseXmltv }).parseXmltv;
   } finally {
     rmSync(file, { force: true });

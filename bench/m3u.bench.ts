@@ -13,6 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import v8 from 'node:v8';
 
+import { bundleForBench } from './bundle';
 import { generateM3UOfSize } from './generate';
 
 const LIST_BYTES = 64 * 1024 * 1024;
@@ -65,29 +66,8 @@ const gc = (globalThis as { gc?: () => void }).gc;
 
 type M3uModule = typeof import('../src/core/m3u');
 
-/**
- * Through the benchmark's TypeScript loader every call of a helper from
- * another module (the character tests of chars.ts) goes through an export
- * getter, which the app's bundle does not have. Our entry points are
- * therefore timed bundled into one module, as the app ships them; one
- * contender runs parseM3U through the loader beside them.
- */
-async function bundleParser(): Promise<string> {
-  const { build } = await import('esbuild');
-  // Inside the project, so that the bundle finds the packages it leaves out.
-  const file = join(__dirname, '..', 'node_modules', '.cache', `m3u-bench-${process.pid}.mjs`);
-  await build({
-    entryPoints: [join(__dirname, '..', 'src', 'core', 'm3u.ts')],
-    bundle: true,
-    format: 'esm',
-    platform: 'node',
-    packages: 'external',
-    outfile: file,
-    logLevel: 'error',
-  });
-  return file;
-}
-
+// Our entry points are timed bundled into one module, as the app ships them;
+// one contender runs parseM3U through the loader beside them.
 let bundled: M3uModule | null = null;
 
 function collect(): void {
@@ -285,7 +265,7 @@ async function parent(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'm3u-bench-'));
   const file = join(dir, 'list.m3u');
   writeFileSync(file, text);
-  const bundleFile = await bundleParser();
+  const bundleFile = await bundleForBench('src/core/m3u.ts', 'm3u');
   console.log(
     `list: seed ${SEED}, ${fmt(bytes / 1e6)} MB (${fmt(bytes / 1048576)} MiB), ${text.length.toLocaleString('en-US')} characters, ` +
       `${entries.toLocaleString('en-US')} entries, generated in ${fmt(performance.now() - genStart, 0)} ms`,

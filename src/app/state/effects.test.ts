@@ -303,10 +303,14 @@ describe('one failing store call in each step of a change', () => {
     }
   };
 
-  /** An app started over `from`'s store (or over `seed`), running until its build is done. */
-  async function start(from: H | null, overrides: Partial<H['deps']> = {}): Promise<H> {
+  /**
+   * An app started over `from`'s store (or over `seed`), running until its build
+   * is done; `beforeStart` sees the app once its store is laid, before it starts.
+   */
+  async function start(from: H | null, overrides: Partial<H['deps']> = {}, beforeStart: (h: H) => void = () => {}): Promise<H> {
     const h = await createHarness({ libraryLoaded: false }, overrides, from ? Object.fromEntries(from.kv.data) : {});
     if (from) for (const [path, text] of from.files.files) h.files.files.set(path, text);
+    beforeStart(h);
     persistLibrary(h.store, h.actions.reportSaveFailure);
     startChannelBuild(h.store, h.actions, h.deps, realBuild());
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -382,24 +386,8 @@ describe('one failing store call in each step of a change', () => {
 
   /** A start over `stored` with the `k`-th store call that `arm` hands its predicate to failing. */
   async function faultyStart(stored: H, arm: (app: H, failing: () => boolean) => void, k: number): Promise<[H, number]> {
-    const app = await createHarness({ libraryLoaded: false }, {}, Object.fromEntries(stored.kv.data));
-    for (const [path, text] of stored.files.files) app.files.files.set(path, text);
     let step = 0;
-    arm(app, () => step++ === k);
-    persistLibrary(app.store, app.actions.reportSaveFailure);
-    startChannelBuild(app.store, app.actions, app.deps, realBuild());
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      runStartupLoad(app.store, app.actions, app.deps);
-      for (let i = 0; i < 10 && !app.state().libraryLoaded; i++) {
-        await settle();
-        await jest.advanceTimersByTimeAsync(1_000);
-      }
-    } finally {
-      jest.useRealTimers();
-    }
-    for (let i = 0; i < 100 && app.state().builtFrom !== app.state().playlists; i++) await settle();
-    await quiet();
+    const app = await start(stored, {}, (h) => arm(h, () => step++ === k));
     return [app, step];
   }
 

@@ -290,14 +290,19 @@ describe('parseXmltv', () => {
     const build = () =>
       `<!--${' '.repeat(32 * 1024 * 1024)}-->` +
       `<channel id="${id}"><display-name>Long Name</display-name></channel>` +
-      programme(id, NOW, NOW + HOUR, '<title>A title long enough</title><desc>And a description</desc>');
+      programme(id, NOW, NOW + HOUR, '<title>A title long enough</title><desc>And a description</desc>') +
+      // Decoded texts are joined from pieces of the document.
+      programme(id, NOW + HOUR, NOW + 2 * HOUR, '<title>Tom &amp; Jerry, again</title><desc>Part &#8211; the second one</desc>');
     gc();
     const before = process.memoryUsage().heapUsed;
     const data = await parseXmltv(build(), NOW);
     gc();
     expect(process.memoryUsage().heapUsed - before).toBeLessThan(8 * 1024 * 1024);
     expect(data.byName.get('longname')).toBe(id);
-    expect(data.byChannel.get(id)?.[0]?.description).toBe('And a description');
+    expect(data.byChannel.get(id)?.map((p) => [p.title, p.description])).toEqual([
+      ['A title long enough', 'And a description'],
+      ['Tom & Jerry, again', 'Part \u2013 the second one'],
+    ]);
   });
 
   it('keeps ids such as "constructor" as plain map keys', async () => {

@@ -273,6 +273,26 @@ function detach(piece: string): string {
 }
 
 /**
+ * A guide text as a string of its own, so that the guide never holds the
+ * document. A text cut out of the document is copied; one that the decoding
+ * built of pieces (`built`) only needs them joined: reading a character makes
+ * V8 join a built string into one new string in place, and its next
+ * collection drops the wrapper. Each text then costs the guide one string,
+ * where `detach` leaves a copy and a view into it.
+ */
+function ownText(text: string, built: boolean): string {
+  if (text.length < 13) return text;
+  if (built) {
+    text.charCodeAt(0);
+    return text;
+  }
+  // Two pieces joined and read: a copy with no view left over.
+  const joined = text.slice(0, 12) + text.slice(12);
+  joined.charCodeAt(0);
+  return joined;
+}
+
+/**
  * Finds the start tag of element `lowerName` (in any letter case) in
  * [from, to): returns the index of its "<", or -1.
  */
@@ -384,12 +404,17 @@ function decodeInOrder(text: string): string {
   return (out + named.slice(at)).replaceAll('&amp;', '&');
 }
 
+// Whether the last `decodeEntities` result was joined from pieces in its one
+// pass (a reference was replaced), rather than being its input or a copy.
+let decodedInPieces = false;
+
 /**
  * The five XML entities and decimal character references; "&amp;" last, so
  * "&amp;lt;" stays "&lt;". Hexadecimal references and other named entities
  * stay as written.
  */
 export function decodeEntities(text: string): string {
+  decodedInPieces = false;
   let amp = text.indexOf('&');
   if (amp < 0) return text;
   let out = '';
@@ -429,7 +454,9 @@ export function decodeEntities(text: string): string {
     amp = text.indexOf('&', replacement !== null ? after : amp + 1);
   }
   // One pass equals the steps in order unless a decoded character can join an "&amp;".
-  return spelled ? decodeInOrder(text) : out + text.slice(at);
+  if (spelled) return decodeInOrder(text);
+  decodedInPieces = at > 0;
+  return out + text.slice(at);
 }
 
 /** The decoded text of the first element `tag`, or undefined when missing or empty. */
@@ -441,11 +468,20 @@ function closerOf(lowerTag: string): string {
   return lowerTag === 'title' ? '/title' : lowerTag === 'desc' ? '/desc' : '/' + lowerTag;
 }
 
+// Whether the last `tagTextIn` text was decoded in one pass that replaced a
+// reference: it is then built of pieces, not a view into the document.
+let textDecoded = false;
+
 function tagTextIn(text: string, lowerTag: string, from: number, to: number): string | undefined {
   const start = elementContent(text, lowerTag, closerOf(lowerTag), from, to);
   if (start < 0) return undefined;
   const raw = trimmed(stripTags(text.slice(start, contentEnd)));
-  return raw === '' ? undefined : raw.includes('&') ? decodeEntities(raw) : raw;
+  textDecoded = false;
+  if (raw === '') return undefined;
+  if (!raw.includes('&')) return raw;
+  const decoded = decodeEntities(raw);
+  textDecoded = decodedInPieces;
+  return decoded;
 }
 
 // ---------------------------------------------------------------------------
@@ -920,18 +956,9 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
       const rawTitle = tagTextIn(text, 'title', gt + 1, close);
       if (rawTitle === undefined) continue;
+      const title = ownText(rawTitle, textDecoded);
       const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
-      let title = rawTitle;
-      let description = rawDescription;
-      if (rawDescription === undefined) {
-        title = detach(rawTitle);
-      } else if (rawTitle.length + rawDescription.length >= 13) {
-        // One copy for both texts instead of one each: the two pieces then
-        // share a single string of their own, free of the document.
-        const both = rawTitle + rawDescription;
-        title = both.slice(0, rawTitle.length);
-        description = both.slice(rawTitle.length);
-      }
+      const description = rawDescription === undefined ? undefined : ownText(rawDescription, textDecoded);
 
       if (list === undefined) {
         channelId = detach(channelId);

@@ -84,6 +84,7 @@ export const MAX_EPG_INFLATED_BYTES = 536_870_912;
 const GT = 0x3e;
 const SLASH = 0x2f;
 const AMP = 0x26;
+const QUOTE = 0x22;
 
 type FailureWithPassthrough = Error & { passthrough?: boolean };
 
@@ -910,9 +911,16 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       // The attributes as positions in the text: nothing is cut out that is only compared or read.
       for (let k = 0; k < 6; k++) values[k] = -1;
       let missing = 3;
+      // Values known before their closing quote was searched for: a time stamp
+      // in the common form, and the id of the programme before.
+      let startTime = NaN;
+      let stopTime = NaN;
+      let timesRead = 0;
+      let sameId = false;
       if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
       while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
         const eq = eqCursor;
+        let next = eq + 2;
         // The three names end in different letters: the one before "=" picks the only candidate.
         const last = lowerAscii(text.charCodeAt(eq - 1));
         const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
@@ -920,27 +928,49 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
           const name: string = PROGRAMME_ATTRS[k]!;
           const at = eq - name.length;
           if (at >= open + 10 && matchesAt(text, at, name)) {
-            const q = text.indexOf('"', eq + 2);
+            const from = eq + 2;
+            // Where the value is already known to end, the search for its quote is saved:
+            // a common time stamp holds no quote, and neither does the id read before.
+            let q = -1;
+            let time = NaN;
+            if (k === 0) {
+              if (lastRawId !== undefined && text.charCodeAt(from + lastRawId.length) === QUOTE && text.startsWith(lastRawId, from)) {
+                q = from + lastRawId.length;
+              }
+            } else if (text.charCodeAt(from + 20) === QUOTE) {
+              time = parseCommonTime(text, from);
+              if (!Number.isNaN(time)) q = from + 20;
+            }
+            const known = q >= 0;
+            if (!known) q = text.indexOf('"', from);
             if (q >= 0 && q < gt) {
-              values[2 * k] = eq + 2;
+              values[2 * k] = from;
               values[2 * k + 1] = q;
               missing--;
+              if (known) {
+                if (k === 0) sameId = true;
+                else if (k === 1) startTime = time;
+                else stopTime = time;
+                timesRead |= k;
+              }
             }
+            // The value holds no quote, so the next "=\"" starts at its last character at the earliest.
+            if (q > from) next = q - 1;
           }
         }
-        eqCursor = text.indexOf('="', eq + 2);
+        eqCursor = text.indexOf('="', next);
       }
       if (eqCursor < 0) eqCursor = Infinity;
       if (missing > 0) continue;
-      const stop = parseTimeRange(text, values[4]!, values[5]!);
+      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, values[4]!, values[5]!);
       if (!(stop > oldest)) continue;
-      const start = parseTimeRange(text, values[2]!, values[3]!);
+      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, values[2]!, values[3]!);
       if (!(start <= latest)) continue;
 
       let list: EpgProgramme[] | undefined;
       let channelId: string;
       const idLength = values[1]! - values[0]!;
-      if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
+      if (sameId || (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!))) {
         list = lastList;
         channelId = lastId;
       } else {

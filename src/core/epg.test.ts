@@ -90,6 +90,13 @@ describe('decodeEntities and firstTagText', () => {
     ['&#99999999999999999999;', '&#99999999999999999999;'],
     ['&#128512;', '😀'],
     ['no entities', 'no entities'],
+    // Cut short, misspelt or in another case: left as written.
+    ['ends in &am', 'ends in &am'],
+    ['&lt', '&lt'],
+    ['x &', 'x &'],
+    ['&apo; &amp &gt;', '&apo; &amp >'],
+    ['&LT; &Amp; &quot', '&LT; &Amp; &quot'],
+    ['at the end&amp;', 'at the end&'],
   ])('%s', (text, expected) => {
     expect(decodeEntities(text)).toBe(expected);
   });

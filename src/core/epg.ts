@@ -310,6 +310,8 @@ function findStartTag(text: string, lowerName: string, from: number, to: number)
 // End of the content found by the last `elementContent` call; a module slot
 // instead of a returned pair keeps the hot loop free of small allocations.
 let contentEnd = 0;
+// Whether that content holds a "<": without one there is no tag to strip.
+let contentHasTag = false;
 
 /**
  * The start of the inner text of the first element `lowerName` in [from, to),
@@ -322,11 +324,14 @@ function elementContent(text: string, lowerName: string, closer: string, from: n
   if (gt < 0 || gt >= to) return -1;
   if (text.charCodeAt(gt - 1) === SLASH) {
     contentEnd = gt + 1;
+    contentHasTag = false;
     return gt + 1;
   }
-  for (let at = text.indexOf('<', gt + 1); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+  const first = text.indexOf('<', gt + 1);
+  for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (matchesAt(text, at + 1, closer)) {
       contentEnd = at;
+      contentHasTag = at !== first;
       return gt + 1;
     }
   }
@@ -425,25 +430,29 @@ export function decodeEntities(text: string): string {
     let replacement: string | null = null;
     let after = amp;
     const next = text.charCodeAt(amp + 1);
-    if (next === 0x6c /* l */ && text.startsWith('lt;', amp + 1)) {
-      replacement = '<';
-      after = amp + 4;
-    } else if (next === 0x67 /* g */ && text.startsWith('gt;', amp + 1)) {
-      replacement = '>';
-      after = amp + 4;
+    // Told apart by their characters: a native comparison per name costs more than the few reads.
+    if (next === 0x61 /* a */) {
+      const c2 = text.charCodeAt(amp + 2);
+      if (c2 === 0x6d /* m */ && text.charCodeAt(amp + 3) === 0x70 /* p */ && text.charCodeAt(amp + 4) === 0x3b) {
+        replacement = '&';
+        after = amp + 5;
+      } else if (c2 === 0x70 /* p */ && text.startsWith('os;', amp + 3)) {
+        replacement = "'";
+        after = amp + 6;
+      }
+    } else if (next === 0x6c /* l */ || next === 0x67 /* g */) {
+      if (text.charCodeAt(amp + 2) === 0x74 /* t */ && text.charCodeAt(amp + 3) === 0x3b) {
+        replacement = next === 0x6c ? '<' : '>';
+        after = amp + 4;
+      }
     } else if (next === 0x71 /* q */ && text.startsWith('quot;', amp + 1)) {
       replacement = '"';
       after = amp + 6;
-    } else if (next === 0x61 /* a */ && text.startsWith('apos;', amp + 1)) {
-      replacement = "'";
-      after = amp + 6;
-    } else if (next === 0x61 /* a */ && text.startsWith('amp;', amp + 1)) {
-      replacement = '&';
-      after = amp + 5;
     } else if (next === 0x23) {
       const code = decimalReference(text, amp);
       if (code >= 0) {
-        replacement = String.fromCodePoint(code);
+        // The same character; the engine makes one below U+10000 far more cheaply this way.
+        replacement = code < 0x10000 ? String.fromCharCode(code) : String.fromCodePoint(code);
         after = referenceEnd;
         if (spellsAmp(code)) spelled = true;
       }
@@ -476,10 +485,10 @@ let textDecoded = false;
 function tagTextIn(text: string, lowerTag: string, from: number, to: number): string | undefined {
   const start = elementContent(text, lowerTag, closerOf(lowerTag), from, to);
   if (start < 0) return undefined;
-  const raw = trimmed(stripTags(text.slice(start, contentEnd)));
+  const content = text.slice(start, contentEnd);
+  const raw = trimmed(contentHasTag ? stripTags(content) : content);
   textDecoded = false;
   if (raw === '') return undefined;
-  if (!raw.includes('&')) return raw;
   const decoded = decodeEntities(raw);
   textDecoded = decodedInPieces;
   return decoded;

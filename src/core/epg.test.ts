@@ -345,6 +345,17 @@ describe('parseXmltv', () => {
     expect([...data.byChannel].map(([id, list]) => [id, list.map((p) => [p.title, p.start])])).toEqual(expected);
   });
 
+  it.each([
+    ['before the title', '<desc>before</desc><title>T</title>', 'T', 'before'],
+    ['inside the title', '<title>T <desc>inside</desc></title><desc>after</desc>', 'T inside', 'inside'],
+    ['inside the title\'s start tag', '<title a="<desc>x">T</title><desc>after</desc>', 'x">T', 'x">Tafter'],
+    ['in a CDATA section of the title', '<title>A<![CDATA[<desc>c</desc>]]></title><desc>real</desc>', 'A', 'c'],
+    ['after another element and the title', '<sub-title>S</sub-title><title>T</title><desc>D</desc>', 'T', 'D'],
+  ])('takes the first description start tag, also %s', async (_where, inner, title, description) => {
+    const data = await parseXmltv(programme('a', NOW, NOW + HOUR, inner), NOW);
+    expect(data.byChannel.get('a')?.map((p) => [p.title, p.description])).toEqual([[title, description]]);
+  });
+
   it('keeps ids such as "constructor" as plain map keys', async () => {
     const text =
       '<channel id="constructor"><display-name>__proto__</display-name></channel>' +

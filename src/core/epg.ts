@@ -84,6 +84,7 @@ export const MAX_EPG_INFLATED_BYTES = 536_870_912;
 const GT = 0x3e;
 const SLASH = 0x2f;
 const AMP = 0x26;
+const QUOTE = 0x22;
 
 type FailureWithPassthrough = Error & { passthrough?: boolean };
 
@@ -273,6 +274,26 @@ function detach(piece: string): string {
 }
 
 /**
+ * A guide text as a string of its own, so that the guide never holds the
+ * document. A text cut out of the document is copied; one that the decoding
+ * built of pieces (`built`) only needs them joined: reading a character makes
+ * V8 join a built string into one new string in place, and its next
+ * collection drops the wrapper. Each text then costs the guide one string,
+ * where `detach` leaves a copy and a view into it.
+ */
+function ownText(text: string, built: boolean): string {
+  if (text.length < 13) return text;
+  if (built) {
+    text.charCodeAt(0);
+    return text;
+  }
+  // Two pieces joined and read: a copy with no view left over.
+  const joined = text.slice(0, 12) + text.slice(12);
+  joined.charCodeAt(0);
+  return joined;
+}
+
+/**
  * Finds the start tag of element `lowerName` (in any letter case) in
  * [from, to): returns the index of its "<", or -1.
  */
@@ -384,12 +405,17 @@ function decodeInOrder(text: string): string {
   return (out + named.slice(at)).replaceAll('&amp;', '&');
 }
 
+// Whether the last `decodeEntities` result was joined from pieces in its one
+// pass (a reference was replaced), rather than being its input or a copy.
+let decodedInPieces = false;
+
 /**
  * The five XML entities and decimal character references; "&amp;" last, so
  * "&amp;lt;" stays "&lt;". Hexadecimal references and other named entities
  * stay as written.
  */
 export function decodeEntities(text: string): string {
+  decodedInPieces = false;
   let amp = text.indexOf('&');
   if (amp < 0) return text;
   let out = '';
@@ -429,7 +455,9 @@ export function decodeEntities(text: string): string {
     amp = text.indexOf('&', replacement !== null ? after : amp + 1);
   }
   // One pass equals the steps in order unless a decoded character can join an "&amp;".
-  return spelled ? decodeInOrder(text) : out + text.slice(at);
+  if (spelled) return decodeInOrder(text);
+  decodedInPieces = at > 0;
+  return out + text.slice(at);
 }
 
 /** The decoded text of the first element `tag`, or undefined when missing or empty. */
@@ -441,11 +469,20 @@ function closerOf(lowerTag: string): string {
   return lowerTag === 'title' ? '/title' : lowerTag === 'desc' ? '/desc' : '/' + lowerTag;
 }
 
+// Whether the last `tagTextIn` text was decoded in one pass that replaced a
+// reference: it is then built of pieces, not a view into the document.
+let textDecoded = false;
+
 function tagTextIn(text: string, lowerTag: string, from: number, to: number): string | undefined {
   const start = elementContent(text, lowerTag, closerOf(lowerTag), from, to);
   if (start < 0) return undefined;
   const raw = trimmed(stripTags(text.slice(start, contentEnd)));
-  return raw === '' ? undefined : raw.includes('&') ? decodeEntities(raw) : raw;
+  textDecoded = false;
+  if (raw === '') return undefined;
+  if (!raw.includes('&')) return raw;
+  const decoded = decodeEntities(raw);
+  textDecoded = decodedInPieces;
+  return decoded;
 }
 
 // ---------------------------------------------------------------------------
@@ -874,9 +911,16 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       // The attributes as positions in the text: nothing is cut out that is only compared or read.
       for (let k = 0; k < 6; k++) values[k] = -1;
       let missing = 3;
+      // Values known before their closing quote was searched for: a time stamp
+      // in the common form, and the id of the programme before.
+      let startTime = NaN;
+      let stopTime = NaN;
+      let timesRead = 0;
+      let sameId = false;
       if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
       while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
         const eq = eqCursor;
+        let next = eq + 2;
         // The three names end in different letters: the one before "=" picks the only candidate.
         const last = lowerAscii(text.charCodeAt(eq - 1));
         const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
@@ -884,27 +928,49 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
           const name: string = PROGRAMME_ATTRS[k]!;
           const at = eq - name.length;
           if (at >= open + 10 && matchesAt(text, at, name)) {
-            const q = text.indexOf('"', eq + 2);
+            const from = eq + 2;
+            // Where the value is already known to end, the search for its quote is saved:
+            // a common time stamp holds no quote, and neither does the id read before.
+            let q = -1;
+            let time = NaN;
+            if (k === 0) {
+              if (lastRawId !== undefined && text.charCodeAt(from + lastRawId.length) === QUOTE && text.startsWith(lastRawId, from)) {
+                q = from + lastRawId.length;
+              }
+            } else if (text.charCodeAt(from + 20) === QUOTE) {
+              time = parseCommonTime(text, from);
+              if (!Number.isNaN(time)) q = from + 20;
+            }
+            const known = q >= 0;
+            if (!known) q = text.indexOf('"', from);
             if (q >= 0 && q < gt) {
-              values[2 * k] = eq + 2;
+              values[2 * k] = from;
               values[2 * k + 1] = q;
               missing--;
+              if (known) {
+                if (k === 0) sameId = true;
+                else if (k === 1) startTime = time;
+                else stopTime = time;
+                timesRead |= k;
+              }
             }
+            // The value holds no quote, so the next "=\"" starts at its last character at the earliest.
+            if (q > from) next = q - 1;
           }
         }
-        eqCursor = text.indexOf('="', eq + 2);
+        eqCursor = text.indexOf('="', next);
       }
       if (eqCursor < 0) eqCursor = Infinity;
       if (missing > 0) continue;
-      const stop = parseTimeRange(text, values[4]!, values[5]!);
+      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, values[4]!, values[5]!);
       if (!(stop > oldest)) continue;
-      const start = parseTimeRange(text, values[2]!, values[3]!);
+      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, values[2]!, values[3]!);
       if (!(start <= latest)) continue;
 
       let list: EpgProgramme[] | undefined;
       let channelId: string;
       const idLength = values[1]! - values[0]!;
-      if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
+      if (sameId || (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!))) {
         list = lastList;
         channelId = lastId;
       } else {
@@ -920,18 +986,9 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
       const rawTitle = tagTextIn(text, 'title', gt + 1, close);
       if (rawTitle === undefined) continue;
+      const title = ownText(rawTitle, textDecoded);
       const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
-      let title = rawTitle;
-      let description = rawDescription;
-      if (rawDescription === undefined) {
-        title = detach(rawTitle);
-      } else if (rawTitle.length + rawDescription.length >= 13) {
-        // One copy for both texts instead of one each: the two pieces then
-        // share a single string of their own, free of the document.
-        const both = rawTitle + rawDescription;
-        title = both.slice(0, rawTitle.length);
-        description = both.slice(rawTitle.length);
-      }
+      const description = rawDescription === undefined ? undefined : ownText(rawDescription, textDecoded);
 
       if (list === undefined) {
         channelId = detach(channelId);

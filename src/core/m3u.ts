@@ -37,6 +37,8 @@ export type M3uPartReader = (part: number) => Promise<string | null>;
 
 const DEFAULT_GROUP = 'General';
 const DEFAULT_LINES_BETWEEN_PAUSES = 5000;
+/** Channels made before their addresses are checked as repeats, as one batch. */
+const BATCH_ADDRESSES = 64;
 /** A low guess at an entry's length (EXTINF line and address), for sizing tables up front. */
 const AVERAGE_ENTRY_CHARS = 200;
 
@@ -473,6 +475,19 @@ interface M3uParseState {
   lastGroupType: StreamType | null;
   /** The group last added to groupSet; lists keep a group's entries together. */
   lastAddedGroup: string | null;
+  /**
+   * Channels of the newest addresses in `text`, made before their addresses
+   * are checked against the seen ones (see settleBatch); their id, url and,
+   * when no type attribute gave it, stream type are filled in then.
+   */
+  batch: Channel[];
+  batchSize: number;
+  /** Per batch entry: the address's hash, start, end, and path words (-1 for a non-ASCII address). */
+  batchHashes: Int32Array;
+  batchStarts: Int32Array;
+  batchEnds: Int32Array;
+  batchWords: Int32Array;
+  batchFresh: Uint8Array;
   /** The group value of the previous EXTINF line, reused when the next one repeats it. */
   lastGroup: string;
   /** The scan text (its textSerial) and position lastGroup was read at, to compare the next value in place. */
@@ -510,6 +525,13 @@ function createState(textLength = 0): M3uParseState {
     lastTypedGroup: null,
     lastGroupType: null,
     lastAddedGroup: null,
+    batch: [],
+    batchSize: 0,
+    batchHashes: new Int32Array(BATCH_ADDRESSES),
+    batchStarts: new Int32Array(BATCH_ADDRESSES),
+    batchEnds: new Int32Array(BATCH_ADDRESSES),
+    batchWords: new Int32Array(BATCH_ADDRESSES),
+    batchFresh: new Uint8Array(BATCH_ADDRESSES),
     lastGroup: '',
     lastGroupSerial: -1,
     lastGroupStart: 0,
@@ -524,6 +546,7 @@ function createState(textLength = 0): M3uParseState {
 
 function setScanText(state: M3uParseState, text: string): void {
   if (state.text === text) return;
+  settleBatch(state);
   state.text = text;
   state.textSerial++;
   state.nextComma = -1;
@@ -780,40 +803,81 @@ function readAddress(state: M3uParseState, s: number, e: number): void {
     bits |= c;
     if (c === CH_SLASH) words |= pathWordAfter(text, i);
   }
-  if (!addAddress(state.seenUrls, text, s, e, h)) return;
-  const url = text.slice(s, e);
+  const k = state.batchSize;
+  state.batchHashes[k] = h;
+  state.batchStarts[k] = s;
+  state.batchEnds[k] = e;
+  state.batchWords[k] = bits < 128 ? words : -1;
   const group = state.group ?? DEFAULT_GROUP;
-  if (group !== state.lastAddedGroup) {
-    state.groupSet.add(group);
-    state.lastAddedGroup = group;
-  }
-  const name = state.name;
-  let streamType = state.explicitType;
-  if (streamType === undefined) {
-    let fromAddress: StreamType | null;
-    if (bits < 128) {
-      fromAddress = typeFromAddress(text, s, e, words);
-    } else {
-      const folded = foldText(url);
-      fromAddress = typeFromAddress(folded, 0, folded.length, pathWordsIn(folded, 0, folded.length));
-    }
-    streamType = fromAddress ?? typeFromWords(state, name, group);
-  }
-  const id = channelId(h);
-  const { logo, tvgId, tvgName, catchupDays } = state;
+  const { name, logo, tvgId, tvgName, catchupDays } = state;
+  const streamType = state.explicitType;
   let channel: Channel;
   if (logo !== undefined && tvgId !== undefined && tvgName !== undefined && catchupDays === 0) {
     // The usual entry, built in one step so every such channel shares one shape.
-    channel = { id, name, url, group, logo, tvgId, tvgName, streamType };
+    channel = { id: '', name, url: '', group, logo, tvgId, tvgName, streamType };
   } else {
-    channel = { id, name, url, group };
+    channel = { id: '', name, url: '', group };
     if (logo !== undefined) channel.logo = logo;
     if (tvgId !== undefined) channel.tvgId = tvgId;
     if (tvgName !== undefined) channel.tvgName = tvgName;
     if (catchupDays > 0) channel.catchupDays = catchupDays;
     channel.streamType = streamType;
   }
-  state.channels.push(channel);
+  state.batch[k] = channel;
+  state.batchSize = k + 1;
+  if (k + 1 === BATCH_ADDRESSES) settleBatch(state);
+}
+
+/**
+ * Checks the batch's addresses against the seen ones and keeps the channels
+ * of the new ones. The checks run back to back, so the table reads, each a
+ * cache miss on a large list, overlap instead of coming one per address.
+ */
+function settleBatch(state: M3uParseState): void {
+  const n = state.batchSize;
+  if (n === 0) return;
+  state.batchSize = 0;
+  const text = state.text;
+  const seen = state.seenUrls;
+  const hashes = state.batchHashes;
+  const starts = state.batchStarts;
+  const ends = state.batchEnds;
+  const fresh = state.batchFresh;
+  // First only the first slot of each address, in a loop small enough that
+  // the processor has many of these reads in flight at once; the checks
+  // then find the slots in the cache.
+  const table = seen.table;
+  const mask = seen.mask;
+  for (let k = 0; k < n; k++) fresh[k] = table[(hashes[k]! & mask) * 2]! === 0 ? 1 : 0;
+  for (let k = 0; k < n; k++) fresh[k] = addAddress(seen, text, starts[k]!, ends[k]!, hashes[k]!) ? 1 : 0;
+  const batch = state.batch;
+  const words = state.batchWords;
+  for (let k = 0; k < n; k++) {
+    if (fresh[k] === 0) continue;
+    const channel = batch[k]!;
+    const s = starts[k]!;
+    const e = ends[k]!;
+    const url = text.slice(s, e);
+    channel.id = channelId(hashes[k]!);
+    channel.url = url;
+    const group = channel.group;
+    if (group !== state.lastAddedGroup) {
+      state.groupSet.add(group);
+      state.lastAddedGroup = group;
+    }
+    if (channel.streamType === undefined) {
+      let fromAddress: StreamType | null;
+      const w = words[k]!;
+      if (w >= 0) {
+        fromAddress = typeFromAddress(text, s, e, w);
+      } else {
+        const folded = foldText(url);
+        fromAddress = typeFromAddress(folded, 0, folded.length, pathWordsIn(folded, 0, folded.length));
+      }
+      channel.streamType = fromAddress ?? typeFromWords(state, channel.name, group);
+    }
+    state.channels.push(channel);
+  }
 }
 
 /** One line text[start, end) of state.text, without its line feed; trims it first. */
@@ -849,6 +913,7 @@ function isExtinfAt(text: string, s: number, e: number): boolean {
 }
 
 function finalizeM3U(state: M3uParseState): ParsedPlaylist {
+  settleBatch(state);
   const groups = Array.from(state.groupSet);
   groups.sort(compareGroups);
   return { channels: state.channels, groups };
@@ -998,6 +1063,7 @@ export async function parseM3UFromParts(
     lineCounter++;
     if (lineCounter < pauseEvery) return;
     lineCounter = 0;
+    settleBatch(state);
     log?.(`part${partNo}: ${state.channels.length} kanal`);
     await yieldToEventLoop();
   };
@@ -1030,6 +1096,7 @@ export async function parseM3UFromParts(
       else await lineDone(partNo);
     }
     carry = part.slice(pos);
+    settleBatch(state);
     await yieldToEventLoop();
   };
 

@@ -90,6 +90,13 @@ describe('decodeEntities and firstTagText', () => {
     ['&#99999999999999999999;', '&#99999999999999999999;'],
     ['&#128512;', '😀'],
     ['no entities', 'no entities'],
+    // Cut short, misspelt or in another case: left as written.
+    ['ends in &am', 'ends in &am'],
+    ['&lt', '&lt'],
+    ['x &', 'x &'],
+    ['&apo; &amp &gt;', '&apo; &amp >'],
+    ['&LT; &Amp; &quot', '&LT; &Amp; &quot'],
+    ['at the end&amp;', 'at the end&'],
   ])('%s', (text, expected) => {
     expect(decodeEntities(text)).toBe(expected);
   });
@@ -290,14 +297,63 @@ describe('parseXmltv', () => {
     const build = () =>
       `<!--${' '.repeat(32 * 1024 * 1024)}-->` +
       `<channel id="${id}"><display-name>Long Name</display-name></channel>` +
-      programme(id, NOW, NOW + HOUR, '<title>A title long enough</title><desc>And a description</desc>');
+      programme(id, NOW, NOW + HOUR, '<title>A title long enough</title><desc>And a description</desc>') +
+      // Decoded texts are joined from pieces of the document.
+      programme(id, NOW + HOUR, NOW + 2 * HOUR, '<title>Tom &amp; Jerry, again</title><desc>Part &#8211; the second one</desc>');
     gc();
     const before = process.memoryUsage().heapUsed;
     const data = await parseXmltv(build(), NOW);
     gc();
     expect(process.memoryUsage().heapUsed - before).toBeLessThan(8 * 1024 * 1024);
     expect(data.byName.get('longname')).toBe(id);
-    expect(data.byChannel.get(id)?.[0]?.description).toBe('And a description');
+    expect(data.byChannel.get(id)?.map((p) => [p.title, p.description])).toEqual([
+      ['A title long enough', 'And a description'],
+      ['Tom & Jerry, again', 'Part \u2013 the second one'],
+    ]);
+  });
+
+  const times = (start: string, stop: string, channel: string, title: string) =>
+    `<programme start="${start}" stop="${stop}" channel="${channel}"><title>${title}</title></programme>`;
+  it.each<[string, string, [string, [string, number][]][]]>([
+    [
+      'ids that begin like the one before, or that it begins like',
+      programme('abc', NOW, NOW + HOUR, '<title>1</title>') +
+        programme('abd', NOW, NOW + HOUR, '<title>5</title>') +
+        programme('abcd', NOW, NOW + HOUR, '<title>2</title>') +
+        programme('ab', NOW, NOW + HOUR, '<title>3</title>') +
+        programme('abc', NOW + HOUR, NOW + 2 * HOUR, '<title>4</title>'),
+      [['abc', [['1', NOW], ['4', NOW + HOUR]]], ['abd', [['5', NOW]]], ['abcd', [['2', NOW]]], ['ab', [['3', NOW]]]],
+    ],
+    [
+      'a quote inside a time stamp of the common length',
+      times(`${xmltvTime(NOW, '+0300').slice(0, 18)}"0`, xmltvTime(NOW + HOUR), 'a', 't'),
+      [['a', [['t', NOW]]]],
+    ],
+    [
+      'a time stamp of the common length in another form',
+      times('20240105120000000000', xmltvTime(NOW + HOUR), 'a', 't'),
+      [['a', [['t', NOW]]]],
+    ],
+    [
+      'a value ending in "=" right after an attribute name',
+      `<programme channel="xstart=" start="${xmltvTime(NOW)}" stop="${xmltvTime(NOW + HOUR)}"><title>dropped</title></programme>` +
+        programme('a', NOW, NOW + HOUR, '<title>kept</title>'),
+      [['a', [['kept', NOW]]]],
+    ],
+  ])('reads the attributes of %s', async (_label, text, expected) => {
+    const data = await parseXmltv(text, NOW);
+    expect([...data.byChannel].map(([id, list]) => [id, list.map((p) => [p.title, p.start])])).toEqual(expected);
+  });
+
+  it.each([
+    ['before the title', '<desc>before</desc><title>T</title>', 'T', 'before'],
+    ['inside the title', '<title>T <desc>inside</desc></title><desc>after</desc>', 'T inside', 'inside'],
+    ['inside the title\'s start tag', '<title a="<desc>x">T</title><desc>after</desc>', 'x">T', 'x">Tafter'],
+    ['in a CDATA section of the title', '<title>A<![CDATA[<desc>c</desc>]]></title><desc>real</desc>', 'A', 'c'],
+    ['after another element and the title', '<sub-title>S</sub-title><title>T</title><desc>D</desc>', 'T', 'D'],
+  ])('takes the first description start tag, also %s', async (_where, inner, title, description) => {
+    const data = await parseXmltv(programme('a', NOW, NOW + HOUR, inner), NOW);
+    expect(data.byChannel.get('a')?.map((p) => [p.title, p.description])).toEqual([[title, description]]);
   });
 
   it('keeps ids such as "constructor" as plain map keys', async () => {

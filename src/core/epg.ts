@@ -84,6 +84,7 @@ export const MAX_EPG_INFLATED_BYTES = 536_870_912;
 const GT = 0x3e;
 const SLASH = 0x2f;
 const AMP = 0x26;
+const QUOTE = 0x22;
 
 type FailureWithPassthrough = Error & { passthrough?: boolean };
 
@@ -273,22 +274,54 @@ function detach(piece: string): string {
 }
 
 /**
+ * A guide text as a string of its own, so that the guide never holds the
+ * document. A text cut out of the document is copied; one that the decoding
+ * built of pieces (`built`) only needs them joined: reading a character makes
+ * V8 join a built string into one new string in place, and its next
+ * collection drops the wrapper. Each text then costs the guide one string,
+ * where `detach` leaves a copy and a view into it.
+ */
+function ownText(text: string, built: boolean): string {
+  if (text.length < 13) return text;
+  if (built) {
+    text.charCodeAt(0);
+    return text;
+  }
+  // Two pieces joined and read: a copy with no view left over.
+  const joined = text.slice(0, 12) + text.slice(12);
+  joined.charCodeAt(0);
+  return joined;
+}
+
+/**
  * Finds the start tag of element `lowerName` (in any letter case) in
  * [from, to): returns the index of its "<", or -1.
  */
 function findStartTag(text: string, lowerName: string, from: number, to: number): number {
   const after = lowerName.length + 1;
-  for (let at = text.indexOf('<', from); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+  const first = text.indexOf('<', from);
+  for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (!matchesAt(text, at + 1, lowerName)) continue;
     const c = text.charCodeAt(at + after);
-    if (c === GT || c === SLASH || isWhite(c)) return at;
+    if (c === GT || c === SLASH || isWhite(c)) {
+      startTagFirst = at === first;
+      return at;
+    }
   }
   return -1;
 }
 
+// Whether the tag found by the last `findStartTag` call was the first "<" it met.
+let startTagFirst = false;
+
 // End of the content found by the last `elementContent` call; a module slot
 // instead of a returned pair keeps the hot loop free of small allocations.
 let contentEnd = 0;
+// Whether that content holds a "<": without one there is no tag to strip.
+let contentHasTag = false;
+// Whether no other "<" than its start tag's stands between where that search
+// began and the end tag: no other element can start before the end tag then.
+let contentAlone = false;
 
 /**
  * The start of the inner text of the first element `lowerName` in [from, to),
@@ -301,11 +334,20 @@ function elementContent(text: string, lowerName: string, closer: string, from: n
   if (gt < 0 || gt >= to) return -1;
   if (text.charCodeAt(gt - 1) === SLASH) {
     contentEnd = gt + 1;
+    contentHasTag = false;
+    contentAlone = false;
     return gt + 1;
   }
-  for (let at = text.indexOf('<', gt + 1); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+  const alone = startTagFirst;
+  // Searched from inside the start tag, so that a "<" there is seen too.
+  let first = text.indexOf('<', open + 1);
+  const inTag = first >= 0 && first < gt;
+  if (inTag) first = text.indexOf('<', gt + 1);
+  for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (matchesAt(text, at + 1, closer)) {
       contentEnd = at;
+      contentHasTag = at !== first;
+      contentAlone = alone && !inTag && !contentHasTag;
       return gt + 1;
     }
   }
@@ -384,12 +426,17 @@ function decodeInOrder(text: string): string {
   return (out + named.slice(at)).replaceAll('&amp;', '&');
 }
 
+// Whether the last `decodeEntities` result was joined from pieces in its one
+// pass (a reference was replaced), rather than being its input or a copy.
+let decodedInPieces = false;
+
 /**
  * The five XML entities and decimal character references; "&amp;" last, so
  * "&amp;lt;" stays "&lt;". Hexadecimal references and other named entities
  * stay as written.
  */
 export function decodeEntities(text: string): string {
+  decodedInPieces = false;
   let amp = text.indexOf('&');
   if (amp < 0) return text;
   let out = '';
@@ -399,25 +446,29 @@ export function decodeEntities(text: string): string {
     let replacement: string | null = null;
     let after = amp;
     const next = text.charCodeAt(amp + 1);
-    if (next === 0x6c /* l */ && text.startsWith('lt;', amp + 1)) {
-      replacement = '<';
-      after = amp + 4;
-    } else if (next === 0x67 /* g */ && text.startsWith('gt;', amp + 1)) {
-      replacement = '>';
-      after = amp + 4;
+    // Told apart by their characters: a native comparison per name costs more than the few reads.
+    if (next === 0x61 /* a */) {
+      const c2 = text.charCodeAt(amp + 2);
+      if (c2 === 0x6d /* m */ && text.charCodeAt(amp + 3) === 0x70 /* p */ && text.charCodeAt(amp + 4) === 0x3b) {
+        replacement = '&';
+        after = amp + 5;
+      } else if (c2 === 0x70 /* p */ && text.startsWith('os;', amp + 3)) {
+        replacement = "'";
+        after = amp + 6;
+      }
+    } else if (next === 0x6c /* l */ || next === 0x67 /* g */) {
+      if (text.charCodeAt(amp + 2) === 0x74 /* t */ && text.charCodeAt(amp + 3) === 0x3b) {
+        replacement = next === 0x6c ? '<' : '>';
+        after = amp + 4;
+      }
     } else if (next === 0x71 /* q */ && text.startsWith('quot;', amp + 1)) {
       replacement = '"';
       after = amp + 6;
-    } else if (next === 0x61 /* a */ && text.startsWith('apos;', amp + 1)) {
-      replacement = "'";
-      after = amp + 6;
-    } else if (next === 0x61 /* a */ && text.startsWith('amp;', amp + 1)) {
-      replacement = '&';
-      after = amp + 5;
     } else if (next === 0x23) {
       const code = decimalReference(text, amp);
       if (code >= 0) {
-        replacement = String.fromCodePoint(code);
+        // The same character; the engine makes one below U+10000 far more cheaply this way.
+        replacement = code < 0x10000 ? String.fromCharCode(code) : String.fromCodePoint(code);
         after = referenceEnd;
         if (spellsAmp(code)) spelled = true;
       }
@@ -429,7 +480,9 @@ export function decodeEntities(text: string): string {
     amp = text.indexOf('&', replacement !== null ? after : amp + 1);
   }
   // One pass equals the steps in order unless a decoded character can join an "&amp;".
-  return spelled ? decodeInOrder(text) : out + text.slice(at);
+  if (spelled) return decodeInOrder(text);
+  decodedInPieces = at > 0;
+  return out + text.slice(at);
 }
 
 /** The decoded text of the first element `tag`, or undefined when missing or empty. */
@@ -441,11 +494,20 @@ function closerOf(lowerTag: string): string {
   return lowerTag === 'title' ? '/title' : lowerTag === 'desc' ? '/desc' : '/' + lowerTag;
 }
 
+// Whether the last `tagTextIn` text was decoded in one pass that replaced a
+// reference: it is then built of pieces, not a view into the document.
+let textDecoded = false;
+
 function tagTextIn(text: string, lowerTag: string, from: number, to: number): string | undefined {
   const start = elementContent(text, lowerTag, closerOf(lowerTag), from, to);
   if (start < 0) return undefined;
-  const raw = trimmed(stripTags(text.slice(start, contentEnd)));
-  return raw === '' ? undefined : raw.includes('&') ? decodeEntities(raw) : raw;
+  const content = text.slice(start, contentEnd);
+  const raw = trimmed(contentHasTag ? stripTags(content) : content);
+  textDecoded = false;
+  if (raw === '') return undefined;
+  const decoded = decodeEntities(raw);
+  textDecoded = decodedInPieces;
+  return decoded;
 }
 
 // ---------------------------------------------------------------------------
@@ -479,8 +541,10 @@ function digitAt(text: string, at: number): number {
 }
 
 /**
- * The form nearly every guide writes, "20240101200000 +0300", read in one go;
- * anything else (or a value that does not fit) goes the general way.
+ * The form nearly every guide writes, "20240101200000 +0300", read in one go,
+ * in seconds; anything else (or a value that does not fit) goes the general
+ * way. Seconds stay a small integer until 2038, which the engine returns
+ * without putting it on the heap, as it must a number of milliseconds.
  */
 function parseCommonTime(text: string, start: number): number {
   const s = text.charCodeAt(start + 15);
@@ -517,15 +581,15 @@ function parseCommonTime(text: string, start: number): number {
   }
   const hour = Math.floor(clock / 10_000);
   const minute = Math.floor(clock / 100) % 100;
-  const utc = days * 86_400_000 + ((hour * 60 + minute) * 60 + (clock % 100)) * 1000;
-  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60_000;
+  const utc = days * 86_400 + (hour * 60 + minute) * 60 + (clock % 100);
+  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60;
   return s === 0x2b ? utc - shift : utc + shift;
 }
 
 function parseTimeRange(text: string, start: number, end: number): number {
   if (end - start === 20) {
     const common = parseCommonTime(text, start);
-    if (!Number.isNaN(common)) return common;
+    if (!Number.isNaN(common)) return common * 1000;
   }
   while (start < end && isWhite(text.charCodeAt(start))) start++;
   while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
@@ -874,9 +938,16 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       // The attributes as positions in the text: nothing is cut out that is only compared or read.
       for (let k = 0; k < 6; k++) values[k] = -1;
       let missing = 3;
+      // Values known before their closing quote was searched for: a time stamp
+      // in the common form, and the id of the programme before.
+      let startTime = NaN;
+      let stopTime = NaN;
+      let timesRead = 0;
+      let sameId = false;
       if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
       while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
         const eq = eqCursor;
+        let next = eq + 2;
         // The three names end in different letters: the one before "=" picks the only candidate.
         const last = lowerAscii(text.charCodeAt(eq - 1));
         const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
@@ -884,27 +955,49 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
           const name: string = PROGRAMME_ATTRS[k]!;
           const at = eq - name.length;
           if (at >= open + 10 && matchesAt(text, at, name)) {
-            const q = text.indexOf('"', eq + 2);
+            const from = eq + 2;
+            // Where the value is already known to end, the search for its quote is saved:
+            // a common time stamp holds no quote, and neither does the id read before.
+            let q = -1;
+            let time = NaN;
+            if (k === 0) {
+              if (lastRawId !== undefined && text.charCodeAt(from + lastRawId.length) === QUOTE && text.startsWith(lastRawId, from)) {
+                q = from + lastRawId.length;
+              }
+            } else if (text.charCodeAt(from + 20) === QUOTE) {
+              time = parseCommonTime(text, from) * 1000;
+              if (!Number.isNaN(time)) q = from + 20;
+            }
+            const known = q >= 0;
+            if (!known) q = text.indexOf('"', from);
             if (q >= 0 && q < gt) {
-              values[2 * k] = eq + 2;
+              values[2 * k] = from;
               values[2 * k + 1] = q;
               missing--;
+              if (known) {
+                if (k === 0) sameId = true;
+                else if (k === 1) startTime = time;
+                else stopTime = time;
+                timesRead |= k;
+              }
             }
+            // The value holds no quote, so the next "=\"" starts at its last character at the earliest.
+            if (q > from) next = q - 1;
           }
         }
-        eqCursor = text.indexOf('="', eq + 2);
+        eqCursor = text.indexOf('="', next);
       }
       if (eqCursor < 0) eqCursor = Infinity;
       if (missing > 0) continue;
-      const stop = parseTimeRange(text, values[4]!, values[5]!);
+      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, values[4]!, values[5]!);
       if (!(stop > oldest)) continue;
-      const start = parseTimeRange(text, values[2]!, values[3]!);
+      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, values[2]!, values[3]!);
       if (!(start <= latest)) continue;
 
       let list: EpgProgramme[] | undefined;
       let channelId: string;
       const idLength = values[1]! - values[0]!;
-      if (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!)) {
+      if (sameId || (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!))) {
         list = lastList;
         channelId = lastId;
       } else {
@@ -920,18 +1013,11 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
       const rawTitle = tagTextIn(text, 'title', gt + 1, close);
       if (rawTitle === undefined) continue;
-      const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
-      let title = rawTitle;
-      let description = rawDescription;
-      if (rawDescription === undefined) {
-        title = detach(rawTitle);
-      } else if (rawTitle.length + rawDescription.length >= 13) {
-        // One copy for both texts instead of one each: the two pieces then
-        // share a single string of their own, free of the document.
-        const both = rawTitle + rawDescription;
-        title = both.slice(0, rawTitle.length);
-        description = both.slice(rawTitle.length);
-      }
+      // The description is searched after the title when nothing else stands before its end.
+      const descFrom = contentAlone ? contentEnd + 1 : gt + 1;
+      const title = ownText(rawTitle, textDecoded);
+      const rawDescription = tagTextIn(text, 'desc', descFrom, close);
+      const description = rawDescription === undefined ? undefined : ownText(rawDescription, textDecoded);
 
       if (list === undefined) {
         channelId = detach(channelId);

@@ -282,6 +282,26 @@ describe('countM3UChannels', () => {
   });
 });
 
+describe('repeated addresses', () => {
+  // aZ and b9 make one djb2 hash at one length, the other pair at two lengths.
+  it.each([
+    ['one hash and one length', ['http://x/aZ', 'http://x/b9', 'http://x/aZ', 'http://x/b9'], ['http://x/aZ', 'http://x/b9'], 1],
+    ['one hash and two lengths', ['http://h/cqed1w', 'http://h/ax0793y', 'http://h/ax0793y', 'http://h/cqed1w'], ['http://h/cqed1w', 'http://h/ax0793y'], 1],
+    ['non-ASCII letters and letter case', ['http://h/çay', 'http://h/cay', 'http://h/çay', 'http://h/ÇAY'], ['http://h/çay', 'http://h/cay', 'http://h/ÇAY'], 3],
+  ])('are told apart by their text, not their hash: %s, in any parts or pieces', async (_label, addresses, kept, ids) => {
+    const text = ['#EXTM3U', ...addresses.flatMap((a, i) => [`#EXTINF:-1,N${i}`, a])].join('\n');
+    const whole = parseM3U(text);
+    expect(whole.channels.map((c) => c.url)).toEqual(kept);
+    expect(new Set(whole.channels.map((c) => c.id)).size).toBe(ids);
+    expect(countM3UChannels(text)).toBe(kept.length);
+    for (let cut = 1; cut < text.length; cut++) {
+      const { read, count } = partsOf(text, [cut]);
+      expect(await parseM3UFromParts(read, count)).toEqual(whole);
+      expect(await countM3UChannelsAsync([text.slice(0, cut), text.slice(cut)])).toBe(kept.length);
+    }
+  });
+});
+
 describe('parseM3UFromParts', () => {
   const LIST = [
     '#EXTM3U',

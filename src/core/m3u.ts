@@ -37,6 +37,8 @@ export type M3uPartReader = (part: number) => Promise<string | null>;
 
 const DEFAULT_GROUP = 'General';
 const DEFAULT_LINES_BETWEEN_PAUSES = 5000;
+/** Channels made before their addresses are checked as repeats, as one batch. */
+const BATCH_ADDRESSES = 64;
 /** A low guess at an entry's length (EXTINF line and address), for sizing tables up front. */
 const AVERAGE_ENTRY_CHARS = 200;
 
@@ -295,26 +297,45 @@ function hashRange(text: string, s: number, e: number): number {
  * typed arrays: on lists of 300,000 entries a built-in Set of the sliced
  * addresses costs more than the whole rest of the parse, mostly in hashing
  * the strings a second time and in its bucket chains.
+ *
+ * An address is kept as its place in the text it was read from, never as a
+ * string: a repeat is then confirmed by reading both places in one text,
+ * where comparing with a kept string first has to fetch the array slot and
+ * the string object, two more cache misses on a set of this size.
  */
 interface AddressSet {
   /**
-   * Pairs of (1 + index into starts/ends/urls, hash) per slot, side by side
-   * so a probe touches one cache line; an index of 0 marks a free slot.
+   * Pairs of (1 + entry number, hash) per slot, side by side so a probe
+   * touches one cache line; 0 marks a free slot.
    */
   table: Int32Array;
   mask: number;
   size: number;
-  /** Where each address stands in its text (counting), or the address itself (parsing). */
-  starts: number[];
-  ends: number[];
-  urls: string[];
+  /** Per entry: start, end and the number of its text in `texts`. */
+  spans: Int32Array;
+  /**
+   * Every text an address was read from. Channels made from a text keep it
+   * alive through their sliced strings anyway, so listing it here costs little.
+   */
+  texts: string[];
+  /** The text being read and its number in `texts` (-1 before it is listed). */
+  text: string;
+  textNo: number;
 }
 
 /** `expected`: a guess at the number of addresses, to spare the first rounds of growth. */
 function createAddressSet(expected = 0): AddressSet {
   let slots = 1 << 12;
   while (slots < expected * 2 && slots < 1 << 22) slots *= 2;
-  return { table: new Int32Array(slots * 2), mask: slots - 1, size: 0, starts: [], ends: [], urls: [] };
+  return {
+    table: new Int32Array(slots * 2),
+    mask: slots - 1,
+    size: 0,
+    spans: new Int32Array(Math.max(1024, Math.ceil(expected)) * 3),
+    texts: [],
+    text: '',
+    textNo: -1,
+  };
 }
 
 function growAddressSet(set: AddressSet): void {
@@ -335,38 +356,47 @@ function growAddressSet(set: AddressSet): void {
   set.mask = mask;
 }
 
+/** Whether a[as, as + len) and b[bs, bs + len) hold the same code units. */
+function sameSpan(a: string, as: number, b: string, bs: number, len: number): boolean {
+  for (let i = 0; i < len; i++) if (a.charCodeAt(as + i) !== b.charCodeAt(bs + i)) return false;
+  return true;
+}
+
 /**
  * Adds text[s, e) with hash h unless an equal address is in the set;
- * answers whether it was added. `keepText` stores the address as a string
- * (the parse needs it anyway) rather than as its position.
+ * answers whether it was added.
  */
-function addAddress(set: AddressSet, text: string, s: number, e: number, h: number, keepText: boolean): boolean {
+function addAddress(set: AddressSet, text: string, s: number, e: number, h: number): boolean {
   const len = e - s;
   const table = set.table;
   const mask = set.mask;
-  let url: string | undefined;
+  const spans = set.spans;
   let j = h & mask;
   for (;;) {
     const v = table[j * 2]!;
     if (v === 0) break;
     if (table[j * 2 + 1] === h) {
-      const k = v - 1;
-      if (keepText) {
-        // The parse needs the address as a string anyway, and comparing two
-        // strings is native work, where a character loop over a slice is not.
-        url ??= text.slice(s, e);
-        if (set.urls[k] === url) return false;
-      } else if (set.ends[k]! - set.starts[k]! === len && sameText(text, set.starts[k]!, s, len)) {
-        return false;
-      }
+      const at = (v - 1) * 3;
+      const start = spans[at]!;
+      if (spans[at + 1]! - start === len && sameSpan(set.texts[spans[at + 2]!]!, start, text, s, len)) return false;
     }
     j = (j + 1) & mask;
   }
-  if (keepText) set.urls.push(url ?? text.slice(s, e));
-  else {
-    set.starts.push(s);
-    set.ends.push(e);
+  if (set.text !== text || set.textNo < 0) {
+    set.text = text;
+    set.textNo = set.texts.length;
+    set.texts.push(text);
   }
+  let at = set.size * 3;
+  if (at === spans.length) {
+    const wider = new Int32Array(spans.length * 2);
+    wider.set(spans);
+    set.spans = wider;
+  }
+  const out = set.spans;
+  out[at++] = s;
+  out[at++] = e;
+  out[at] = set.textNo;
   set.size++;
   table[j * 2] = set.size;
   table[j * 2 + 1] = h;
@@ -445,6 +475,19 @@ interface M3uParseState {
   lastGroupType: StreamType | null;
   /** The group last added to groupSet; lists keep a group's entries together. */
   lastAddedGroup: string | null;
+  /**
+   * Channels of the newest addresses in `text`, made before their addresses
+   * are checked against the seen ones (see settleBatch); their id, url and,
+   * when no type attribute gave it, stream type are filled in then.
+   */
+  batch: Channel[];
+  batchSize: number;
+  /** Per batch entry: the address's hash, start, end, and path words (-1 for a non-ASCII address). */
+  batchHashes: Int32Array;
+  batchStarts: Int32Array;
+  batchEnds: Int32Array;
+  batchWords: Int32Array;
+  batchFresh: Uint8Array;
   /** The group value of the previous EXTINF line, reused when the next one repeats it. */
   lastGroup: string;
   /** The scan text (its textSerial) and position lastGroup was read at, to compare the next value in place. */
@@ -482,6 +525,13 @@ function createState(textLength = 0): M3uParseState {
     lastTypedGroup: null,
     lastGroupType: null,
     lastAddedGroup: null,
+    batch: [],
+    batchSize: 0,
+    batchHashes: new Int32Array(BATCH_ADDRESSES),
+    batchStarts: new Int32Array(BATCH_ADDRESSES),
+    batchEnds: new Int32Array(BATCH_ADDRESSES),
+    batchWords: new Int32Array(BATCH_ADDRESSES),
+    batchFresh: new Uint8Array(BATCH_ADDRESSES),
     lastGroup: '',
     lastGroupSerial: -1,
     lastGroupStart: 0,
@@ -496,6 +546,7 @@ function createState(textLength = 0): M3uParseState {
 
 function setScanText(state: M3uParseState, text: string): void {
   if (state.text === text) return;
+  settleBatch(state);
   state.text = text;
   state.textSerial++;
   state.nextComma = -1;
@@ -752,41 +803,81 @@ function readAddress(state: M3uParseState, s: number, e: number): void {
     bits |= c;
     if (c === CH_SLASH) words |= pathWordAfter(text, i);
   }
-  const seen = state.seenUrls;
-  if (!addAddress(seen, text, s, e, h, true)) return;
-  const url = seen.urls[seen.size - 1]!;
+  const k = state.batchSize;
+  state.batchHashes[k] = h;
+  state.batchStarts[k] = s;
+  state.batchEnds[k] = e;
+  state.batchWords[k] = bits < 128 ? words : -1;
   const group = state.group ?? DEFAULT_GROUP;
-  if (group !== state.lastAddedGroup) {
-    state.groupSet.add(group);
-    state.lastAddedGroup = group;
-  }
-  const name = state.name;
-  let streamType = state.explicitType;
-  if (streamType === undefined) {
-    let fromAddress: StreamType | null;
-    if (bits < 128) {
-      fromAddress = typeFromAddress(text, s, e, words);
-    } else {
-      const folded = foldText(url);
-      fromAddress = typeFromAddress(folded, 0, folded.length, pathWordsIn(folded, 0, folded.length));
-    }
-    streamType = fromAddress ?? typeFromWords(state, name, group);
-  }
-  const id = channelId(h);
-  const { logo, tvgId, tvgName, catchupDays } = state;
+  const { name, logo, tvgId, tvgName, catchupDays } = state;
+  const streamType = state.explicitType;
   let channel: Channel;
   if (logo !== undefined && tvgId !== undefined && tvgName !== undefined && catchupDays === 0) {
     // The usual entry, built in one step so every such channel shares one shape.
-    channel = { id, name, url, group, logo, tvgId, tvgName, streamType };
+    channel = { id: '', name, url: '', group, logo, tvgId, tvgName, streamType };
   } else {
-    channel = { id, name, url, group };
+    channel = { id: '', name, url: '', group };
     if (logo !== undefined) channel.logo = logo;
     if (tvgId !== undefined) channel.tvgId = tvgId;
     if (tvgName !== undefined) channel.tvgName = tvgName;
     if (catchupDays > 0) channel.catchupDays = catchupDays;
     channel.streamType = streamType;
   }
-  state.channels.push(channel);
+  state.batch[k] = channel;
+  state.batchSize = k + 1;
+  if (k + 1 === BATCH_ADDRESSES) settleBatch(state);
+}
+
+/**
+ * Checks the batch's addresses against the seen ones and keeps the channels
+ * of the new ones. The checks run back to back, so the table reads, each a
+ * cache miss on a large list, overlap instead of coming one per address.
+ */
+function settleBatch(state: M3uParseState): void {
+  const n = state.batchSize;
+  if (n === 0) return;
+  state.batchSize = 0;
+  const text = state.text;
+  const seen = state.seenUrls;
+  const hashes = state.batchHashes;
+  const starts = state.batchStarts;
+  const ends = state.batchEnds;
+  const fresh = state.batchFresh;
+  // First only the first slot of each address, in a loop small enough that
+  // the processor has many of these reads in flight at once; the checks
+  // then find the slots in the cache.
+  const table = seen.table;
+  const mask = seen.mask;
+  for (let k = 0; k < n; k++) fresh[k] = table[(hashes[k]! & mask) * 2]! === 0 ? 1 : 0;
+  for (let k = 0; k < n; k++) fresh[k] = addAddress(seen, text, starts[k]!, ends[k]!, hashes[k]!) ? 1 : 0;
+  const batch = state.batch;
+  const words = state.batchWords;
+  for (let k = 0; k < n; k++) {
+    if (fresh[k] === 0) continue;
+    const channel = batch[k]!;
+    const s = starts[k]!;
+    const e = ends[k]!;
+    const url = text.slice(s, e);
+    channel.id = channelId(hashes[k]!);
+    channel.url = url;
+    const group = channel.group;
+    if (group !== state.lastAddedGroup) {
+      state.groupSet.add(group);
+      state.lastAddedGroup = group;
+    }
+    if (channel.streamType === undefined) {
+      let fromAddress: StreamType | null;
+      const w = words[k]!;
+      if (w >= 0) {
+        fromAddress = typeFromAddress(text, s, e, w);
+      } else {
+        const folded = foldText(url);
+        fromAddress = typeFromAddress(folded, 0, folded.length, pathWordsIn(folded, 0, folded.length));
+      }
+      channel.streamType = fromAddress ?? typeFromWords(state, channel.name, group);
+    }
+    state.channels.push(channel);
+  }
 }
 
 /** One line text[start, end) of state.text, without its line feed; trims it first. */
@@ -822,6 +913,7 @@ function isExtinfAt(text: string, s: number, e: number): boolean {
 }
 
 function finalizeM3U(state: M3uParseState): ParsedPlaylist {
+  settleBatch(state);
   const groups = Array.from(state.groupSet);
   groups.sort(compareGroups);
   return { channels: state.channels, groups };
@@ -853,7 +945,7 @@ export function parseM3U(text: string): ParsedPlaylist {
 
 /** The number of channels parseM3U would make, without building them. */
 export function countM3UChannels(text: string): number {
-  const count = startCount(text.length, false);
+  const count = startCount(text.length);
   countLines(text, count, Infinity, text.length);
   return count.seen.size;
 }
@@ -871,8 +963,7 @@ export async function countM3UChannelsAsync(text: string | readonly string[], st
   const pieces = typeof text === 'string' ? [text] : text;
   let chars = 0;
   for (const piece of pieces) chars += piece.length;
-  // Addresses from several texts are kept as strings: a position names no text.
-  const count = startCount(chars, pieces.length > 1);
+  const count = startCount(chars);
   let resumedAt = now();
   const walk = async (piece: string, from: number, end: number): Promise<void> => {
     count.pos = from;
@@ -911,22 +1002,19 @@ export async function countM3UChannelsAsync(text: string | readonly string[], st
 
 interface ChannelCount {
   seen: AddressSet;
-  /** Whether the set keeps the addresses themselves rather than their positions. */
-  keepText: boolean;
   /** An #EXTINF line was read and its address line not yet. */
   pending: boolean;
   /** Start of the next line. */
   pos: number;
 }
 
-function startCount(chars: number, keepText: boolean): ChannelCount {
-  return { seen: createAddressSet(chars / AVERAGE_ENTRY_CHARS), keepText, pending: false, pos: 0 };
+function startCount(chars: number): ChannelCount {
+  return { seen: createAddressSet(chars / AVERAGE_ENTRY_CHARS), pending: false, pos: 0 };
 }
 
 /** Counts up to `maxLines` more lines of `text` before `end`, a line end or the text's end. */
 function countLines(text: string, count: ChannelCount, maxLines: number, end: number): void {
   const seen = count.seen;
-  const keepText = count.keepText;
   let pending = count.pending;
   let pos = count.pos;
   for (let lines = 0; pos < end && lines < maxLines; lines++) {
@@ -947,7 +1035,7 @@ function countLines(text: string, count: ChannelCount, maxLines: number, end: nu
     pending = false;
     c = text.charCodeAt(e - 1);
     while (c === 32 || (c >= 9 && c <= 13) || (c > 127 && isWhiteSpace(c))) c = text.charCodeAt(--e - 1);
-    addAddress(seen, text, s, e, hashRange(text, s, e), keepText);
+    addAddress(seen, text, s, e, hashRange(text, s, e));
   }
   count.pending = pending;
   count.pos = pos;
@@ -975,6 +1063,7 @@ export async function parseM3UFromParts(
     lineCounter++;
     if (lineCounter < pauseEvery) return;
     lineCounter = 0;
+    settleBatch(state);
     log?.(`part${partNo}: ${state.channels.length} kanal`);
     await yieldToEventLoop();
   };
@@ -1007,6 +1096,7 @@ export async function parseM3UFromParts(
       else await lineDone(partNo);
     }
     carry = part.slice(pos);
+    settleBatch(state);
     await yieldToEventLoop();
   };
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -14,7 +14,17 @@ import { ChannelCard, type CardVariant } from '../../browse/ChannelCard';
 import { colors } from '../../browse/colors';
 import type { Channel } from '../../core/m3u';
 import type { SeriesShow } from '../../core/series';
-import { copyCountOf, createRowScreen, listKeyExtractor, showSubtitle, type ListRow, type ShowLookup } from './listRules';
+import { onNextFrame } from '../../platform/clock';
+import {
+  copyCountOf,
+  createRevealQueue,
+  createRowScreen,
+  listKeyExtractor,
+  showSubtitle,
+  type ListRow,
+  type RevealQueue,
+  type ShowLookup,
+} from './listRules';
 
 export type HeaderEntry = { kind: 'header'; key: string; label: string };
 export type ChannelEntry = { kind: 'channel'; key: string; channel: Channel };
@@ -68,16 +78,21 @@ export function rowOffsets(rows: readonly ListEntryRow[]): Float64Array {
 }
 
 /**
- * A row of new data that the list prepares beyond the visible part is drawn in
- * a pass of its own right after the visible rows have shown. A keystroke that
+ * A row of new data that the list prepares beyond the visible part is drawn
+ * after the visible rows have shown, a few rows a frame. A keystroke that
  * changes the search result then waits only for the rows on screen, not for
- * the dozens the list keeps ready below them. Every card goes through here, so
- * that a row drawn later keeps its card when the list draws it again.
+ * the dozens the list keeps ready below them, and those dozens never make one
+ * long frame of their own. Every card goes through here, so that a row drawn
+ * later keeps its card when the list draws it again.
  */
-function CardCell({ later, children }: { later: boolean; children: ReactNode }) {
-  const drawn = useDeferredValue(true, later ? false : undefined);
+function CardCell({ later, queue, children }: { later: boolean; queue: RevealQueue; children: ReactNode }) {
+  const [drawn, setDrawn] = useState(!later);
+  useEffect(() => (drawn ? undefined : queue.add(() => setDrawn(true))), [drawn, queue]);
   return <View style={styles.cell}>{drawn ? children : null}</View>;
 }
+
+// About a screenful: one frame's worth of cards.
+const ROWS_REVEALED_PER_FRAME = 8;
 
 const HeaderRow = memo(function HeaderRow({ label }: { label: string }) {
   return (
@@ -144,6 +159,7 @@ export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
   // Asked by the item renderer at the time it draws a row, so that neither a scroll nor new
   // data gives the renderer a new identity (which would draw every row again).
   const [screen] = useState(() => createRowScreen(CARD_ROW_HEIGHT));
+  const [queue] = useState(() => createRevealQueue(ROWS_REVEALED_PER_FRAME, onNextFrame));
   screen.setOffsets(offsets);
   useLayoutEffect(() => screen.settle(), [screen, offsets]);
   const getItemLayout = useCallback(
@@ -158,9 +174,13 @@ export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
       const row = renderRow(item, index, inputs);
       // A header is cheap and takes its height from its own content, so it is always drawn at once.
       if ('kind' in item && item.kind === 'header') return row;
-      return <CardCell later={screen.awayFromScreen(index)}>{row}</CardCell>;
+      return (
+        <CardCell later={screen.awayFromScreen(index)} queue={queue}>
+          {row}
+        </CardCell>
+      );
     },
-    [inputs, screen],
+    [inputs, screen, queue],
   );
   const onLayout = useCallback((event: LayoutChangeEvent) => screen.laidOut(event.nativeEvent.layout.height), [screen]);
   const onScroll = useCallback(

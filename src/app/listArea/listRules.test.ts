@@ -5,6 +5,7 @@ import { ALL_GROUPS } from '../state/types';
 import {
   cardVariant,
   copyCountOf,
+  createRevealQueue,
   createRowScreen,
   createShowLookup,
   groupPickerLabel,
@@ -171,5 +172,51 @@ describe('createRowScreen', () => {
     const screen = createRowScreen(76);
     screen.setOffsets(offsets);
     expect([0, 12, 29].map((row) => screen.awayFromScreen(row))).toEqual([false, false, false]);
+  });
+});
+
+describe('createRevealQueue', () => {
+  // Turns run only when the test says so, as frames would.
+  const frames = () => {
+    const pending: (() => void)[] = [];
+    const schedule = (turn: () => void) => {
+      pending.push(turn);
+      return () => pending.splice(pending.indexOf(turn), 1);
+    };
+    return { schedule, pending, next: () => pending.shift()?.() };
+  };
+
+  it('reveals rows a few at each turn, in the order they asked, with one turn waiting at a time', () => {
+    const f = frames();
+    const queue = createRevealQueue(2, f.schedule);
+    const seen: number[] = [];
+    for (let row = 0; row < 5; row++) queue.add(() => seen.push(row));
+    expect(f.pending).toHaveLength(1);
+    expect(seen).toEqual([]);
+    f.next();
+    expect(seen).toEqual([0, 1]);
+    f.next();
+    f.next();
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    expect(f.pending).toHaveLength(0);
+  });
+
+  it('skips a row cancelled before its turn and drops the turn once nothing waits', () => {
+    const f = frames();
+    const queue = createRevealQueue(2, f.schedule);
+    const seen: string[] = [];
+    const cancelA = queue.add(() => seen.push('a'));
+    queue.add(() => seen.push('b'));
+    queue.add(() => seen.push('c'));
+    cancelA();
+    f.next();
+    expect(seen).toEqual(['b', 'c']);
+    const cancelD = queue.add(() => seen.push('d'));
+    expect(f.pending).toHaveLength(1);
+    cancelD();
+    expect(f.pending).toHaveLength(0);
+    queue.add(() => seen.push('e'));
+    f.next();
+    expect(seen).toEqual(['b', 'c', 'e']);
   });
 });

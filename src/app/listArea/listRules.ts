@@ -155,3 +155,37 @@ export function createRowScreen(margin: number): RowScreen {
     },
   };
 }
+
+/** Rows waiting to be drawn, a few at each turn, in the order they asked. */
+export interface RevealQueue {
+  /** Queues a row's reveal; answers a cancel for a row that goes before its turn. */
+  add(reveal: () => void): () => void;
+}
+
+export function createRevealQueue(perTurn: number, schedule: (turn: () => void) => () => void): RevealQueue {
+  const waiting = new Set<() => void>();
+  let cancelTurn: (() => void) | null = null;
+  const turn = () => {
+    cancelTurn = null;
+    let revealed = 0;
+    for (const reveal of waiting) {
+      if (revealed++ >= perTurn) break;
+      waiting.delete(reveal);
+      reveal();
+    }
+    if (waiting.size > 0) cancelTurn = schedule(turn);
+  };
+  return {
+    add: (reveal) => {
+      waiting.add(reveal);
+      cancelTurn ??= schedule(turn);
+      return () => {
+        waiting.delete(reveal);
+        if (waiting.size === 0 && cancelTurn) {
+          cancelTurn();
+          cancelTurn = null;
+        }
+      };
+    },
+  };
+}

@@ -26,6 +26,16 @@ export function clearRepeating(id: IntervalId | null | undefined): void {
   if (id != null) globalThis.clearInterval(id);
 }
 
+/** Runs `callback` once before the next frame is drawn (after 16 ms where nothing draws frames); answers a cancel. */
+export function onNextFrame(callback: () => void): () => void {
+  if (typeof globalThis.requestAnimationFrame === 'function') {
+    const id = globalThis.requestAnimationFrame(() => callback());
+    return () => globalThis.cancelAnimationFrame(id);
+  }
+  const id = globalThis.setTimeout(callback, 16);
+  return () => globalThis.clearTimeout(id);
+}
+
 /** Gives way to the event loop, so screens, timers and keys run between slices of work. */
 export function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => giveWay(resolve));

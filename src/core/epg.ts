@@ -891,7 +891,7 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       checkAt = pos + PROGRAMME_CHECK_CHARS;
       bridged = false;
     };
-    for (;;) {
+    programmes: for (;;) {
       if (bridged && pos >= carried.length) {
         leaveBridge(pos);
         continue;
@@ -975,10 +975,15 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
               values[2 * k + 1] = q;
               missing--;
               if (known) {
-                if (k === 0) sameId = true;
-                else if (k === 1) startTime = time;
-                else stopTime = time;
-                timesRead |= k;
+                if (k === 0) {
+                  sameId = true;
+                } else {
+                  // A time outside the window drops the programme, whatever the other attributes say.
+                  if (k === 1 ? !(time <= latest) : !(time > oldest)) continue programmes;
+                  if (k === 1) startTime = time;
+                  else stopTime = time;
+                  timesRead |= k;
+                }
               }
             }
             // The value holds no quote, so the next "=\"" starts at its last character at the earliest.

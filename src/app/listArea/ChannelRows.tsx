@@ -1,11 +1,20 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { ChannelCard, type CardVariant } from '../../browse/ChannelCard';
 import { colors } from '../../browse/colors';
 import type { Channel } from '../../core/m3u';
 import type { SeriesShow } from '../../core/series';
-import { copyCountOf, listKeyExtractor, showSubtitle, type ListRow, type ShowLookup } from './listRules';
+import { copyCountOf, createRowScreen, listKeyExtractor, showSubtitle, type ListRow, type ShowLookup } from './listRules';
 
 export type HeaderEntry = { kind: 'header'; key: string; label: string };
 export type ChannelEntry = { kind: 'channel'; key: string; channel: Channel };
@@ -56,6 +65,18 @@ export function rowOffsets(rows: readonly ListEntryRow[]): Float64Array {
   }
   offsets[rows.length] = at;
   return offsets;
+}
+
+/**
+ * A row of new data that the list prepares beyond the visible part is drawn in
+ * a pass of its own right after the visible rows have shown. A keystroke that
+ * changes the search result then waits only for the rows on screen, not for
+ * the dozens the list keeps ready below them. Every card goes through here, so
+ * that a row drawn later keeps its card when the list draws it again.
+ */
+function CardCell({ later, children }: { later: boolean; children: ReactNode }) {
+  const drawn = useDeferredValue(true, later ? false : undefined);
+  return <View style={styles.cell}>{drawn ? children : null}</View>;
 }
 
 const HeaderRow = memo(function HeaderRow({ label }: { label: string }) {
@@ -120,6 +141,11 @@ export interface ChannelRowsProps {
 /** The virtualised list of headers, channel cards and show cards. */
 export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
   const offsets = useMemo(() => rowOffsets(rows), [rows]);
+  // Asked by the item renderer at the time it draws a row, so that neither a scroll nor new
+  // data gives the renderer a new identity (which would draw every row again).
+  const [screen] = useState(() => createRowScreen(CARD_ROW_HEIGHT));
+  screen.setOffsets(offsets);
+  useLayoutEffect(() => screen.settle(), [screen, offsets]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<ListEntryRow> | null | undefined, index: number) => {
       const offset = offsets[index] ?? 0;
@@ -128,10 +154,19 @@ export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
     [offsets],
   );
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ListEntryRow>) => (
-      <View style={'kind' in item && item.kind === 'header' ? undefined : styles.cell}>{renderRow(item, index, inputs)}</View>
-    ),
-    [inputs],
+    ({ item, index }: ListRenderItemInfo<ListEntryRow>) => {
+      const row = renderRow(item, index, inputs);
+      // A header is cheap and takes its height from its own content, so it is always drawn at once.
+      if ('kind' in item && item.kind === 'header') return row;
+      return <CardCell later={screen.awayFromScreen(index)}>{row}</CardCell>;
+    },
+    [inputs, screen],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => screen.laidOut(event.nativeEvent.layout.height), [screen]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      screen.scrolled(event.nativeEvent.contentOffset.y, event.nativeEvent.layoutMeasurement.height),
+    [screen],
   );
   return (
     <FlatList
@@ -142,6 +177,8 @@ export function ChannelRows({ rows, inputs, listRef }: ChannelRowsProps) {
       keyExtractor={listKeyExtractor as (row: ListRow) => string}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      onLayout={onLayout}
+      onScroll={onScroll}
       contentContainerStyle={styles.content}
       initialNumToRender={14}
       maxToRenderPerBatch={8}

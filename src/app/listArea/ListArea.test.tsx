@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
 
 import { setLocale, t } from '../../core/i18n';
 import type { Channel } from '../../core/m3u';
@@ -96,6 +96,18 @@ describe('ChannelRows', () => {
     expect(screen.getByText('Channel c0')).toBeTruthy();
     expect(screen.queryByText('Channel c19999')).toBeNull();
     expect(screen.getAllByRole('button', { name: /Channel c\d+/ }).length).toBeLessThan(100);
+  });
+
+  it('draws the rows it keeps ready below the screen too, after a new list replaces every row', async () => {
+    const first: ListEntryRow[] = Array.from({ length: 40 }, (_, i) => ch(`a${i}`));
+    const next: ListEntryRow[] = [{ kind: 'header', key: 'hdr:B', label: 'B' }, ...Array.from({ length: 40 }, (_, i) => ch(`b${i}`))];
+    const { rerender } = render(<ChannelRows rows={first} inputs={inputs()} />);
+    // Two rows fit on screen; the list still builds its first rows beyond them.
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 152 } } });
+    await act(async () => rerender(<ChannelRows rows={next} inputs={inputs()} />));
+    expect(screen.getByText('B')).toBeTruthy();
+    for (const name of ['Channel b0', 'Channel b1', 'Channel b12']) expect(await screen.findByText(name)).toBeTruthy();
+    expect(screen.queryByText('Channel a12')).toBeNull();
   });
 
   it('draws headers, plays on a tap, offers the guide match only on live cards and badges copies', () => {

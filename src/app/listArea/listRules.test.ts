@@ -5,6 +5,7 @@ import { ALL_GROUPS } from '../state/types';
 import {
   cardVariant,
   copyCountOf,
+  createRowScreen,
   createShowLookup,
   groupPickerLabel,
   listKeyExtractor,
@@ -139,5 +140,36 @@ describe('createShowLookup', () => {
     lookup.remember('show:k', show);
     expect(lookup.find('show:k')).toBe(show);
     expect(lookup.find('show:other')).toBeUndefined();
+  });
+});
+
+describe('createRowScreen', () => {
+  // Rows 76 high: row n spans n * 76 to (n + 1) * 76.
+  const offsets = Array.from({ length: 31 }, (_, i) => i * 76);
+  type Screen = ReturnType<typeof createRowScreen>;
+  const away = (steps: (screen: Screen) => void, rows: number[]) => {
+    const screen = createRowScreen(76);
+    screen.laidOut(300);
+    screen.setOffsets(offsets);
+    screen.settle();
+    steps(screen);
+    return rows.map((row) => screen.awayFromScreen(row));
+  };
+
+  it.each<[string, (screen: Screen) => void, number[], boolean[]]>([
+    ['no row while the data stays the same', () => {}, [0, 5, 29], [false, false, false]],
+    ['new data at the top: the rows below the screen and a row beyond them', (s) => s.setOffsets([...offsets]), [0, 3, 4, 5, 20], [false, false, false, true, true]],
+    ['new data scrolled down: a row ending one row above the screen is away', (s) => (s.scrolled(760, 300), s.setOffsets([...offsets])), [8, 9, 10, 14, 15], [true, false, false, false, true]],
+    ['a scroll that reports no height keeps the height laid out', (s) => (s.scrolled(760, 0), s.setOffsets([...offsets])), [9, 15], [false, true]],
+    ['a row the offsets do not know yet', (s) => s.setOffsets([...offsets]), [40], [false]],
+    ['the rows of new data once they are drawn', (s) => (s.setOffsets([...offsets]), s.settle()), [5, 20], [false, false]],
+  ])('%s', (_label, steps, rows, expected) => {
+    expect(away(steps, rows)).toEqual(expected);
+  });
+
+  it('keeps every row near the screen before the list is laid out', () => {
+    const screen = createRowScreen(76);
+    screen.setOffsets(offsets);
+    expect([0, 12, 29].map((row) => screen.awayFromScreen(row))).toEqual([false, false, false]);
   });
 });

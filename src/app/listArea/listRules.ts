@@ -108,3 +108,50 @@ export function createShowLookup(): ShowLookup {
     find: (cardId) => shows.get(cardId),
   };
 }
+
+/**
+ * Which rows of a list of fixed-height rows, drawn for new data, lie away from
+ * the screen, from the scroll offset and height the list last reported. A row
+ * within `margin` of the visible part counts as on it; until the list reports a
+ * height, every row does. Rows the list draws by itself while it scrolls are
+ * never away: they are what the user is about to see.
+ */
+export interface RowScreen {
+  /** The start offset of every row and the end of the last, as `rowOffsets` makes them; new ones mark new data. */
+  setOffsets(offsets: ArrayLike<number>): void;
+  /** The rows for the new data are drawn. */
+  settle(): void;
+  laidOut(height: number): void;
+  scrolled(top: number, height: number): void;
+  awayFromScreen(index: number): boolean;
+}
+
+export function createRowScreen(margin: number): RowScreen {
+  let offsets: ArrayLike<number> = [];
+  let fresh = false;
+  let top = 0;
+  let height = 0;
+  return {
+    setOffsets: (next) => {
+      if (next !== offsets) fresh = true;
+      offsets = next;
+    },
+    settle: () => {
+      fresh = false;
+    },
+    laidOut: (next) => {
+      height = next;
+    },
+    scrolled: (nextTop, nextHeight) => {
+      top = nextTop;
+      if (nextHeight > 0) height = nextHeight;
+    },
+    awayFromScreen: (index) => {
+      if (!fresh || !(height > 0)) return false;
+      const start = offsets[index];
+      if (start === undefined) return false;
+      const end = offsets[index + 1] ?? start;
+      return end <= top - margin || start >= top + height + margin;
+    },
+  };
+}

@@ -856,8 +856,6 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
   const byChannel = new Map<string, EpgProgramme[]>();
   const oldest = now - EPG_PAST_WINDOW_MS;
   const latest = now + EPG_FUTURE_WINDOW_MS;
-  // Value ranges of channel, start and stop, two positions each.
-  const values = [-1, -1, -1, -1, -1, -1];
   let kept = 0;
   // Programmes of one channel usually come together: the last id read saves a lookup.
   let lastRawId: string | undefined;
@@ -936,8 +934,14 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       pos = close + 12;
 
       // The attributes as positions in the text: nothing is cut out that is only compared or read.
-      for (let k = 0; k < 6; k++) values[k] = -1;
-      let missing = 3;
+      // Which of them is found (a bit each), and where each value stands.
+      let found = 0;
+      let idFrom = 0;
+      let idTo = 0;
+      let startFrom = 0;
+      let startTo = 0;
+      let stopFrom = 0;
+      let stopTo = 0;
       // Values known before their closing quote was searched for: a time stamp
       // in the common form, and the id of the programme before.
       let startTime = NaN;
@@ -945,13 +949,13 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       let timesRead = 0;
       let sameId = false;
       if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
-      while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
+      while (eqCursor >= 0 && eqCursor < gt && found !== 7) {
         const eq = eqCursor;
         let next = eq + 2;
         // The three names end in different letters: the one before "=" picks the only candidate.
         const last = lowerAscii(text.charCodeAt(eq - 1));
         const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
-        if (k >= 0 && values[2 * k]! < 0) {
+        if (k >= 0 && (found & (1 << k)) === 0) {
           const name: string = PROGRAMME_ATTRS[k]!;
           const at = eq - name.length;
           if (at >= open + 10 && matchesAt(text, at, name)) {
@@ -971,9 +975,17 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
             const known = q >= 0;
             if (!known) q = text.indexOf('"', from);
             if (q >= 0 && q < gt) {
-              values[2 * k] = from;
-              values[2 * k + 1] = q;
-              missing--;
+              found |= 1 << k;
+              if (k === 0) {
+                idFrom = from;
+                idTo = q;
+              } else if (k === 1) {
+                startFrom = from;
+                startTo = q;
+              } else {
+                stopFrom = from;
+                stopTo = q;
+              }
               if (known) {
                 if (k === 0) {
                   sameId = true;
@@ -993,20 +1005,19 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
         eqCursor = text.indexOf('="', next);
       }
       if (eqCursor < 0) eqCursor = Infinity;
-      if (missing > 0) continue;
-      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, values[4]!, values[5]!);
+      if (found !== 7) continue;
+      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, stopFrom, stopTo);
       if (!(stop > oldest)) continue;
-      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, values[2]!, values[3]!);
+      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, startFrom, startTo);
       if (!(start <= latest)) continue;
 
       let list: EpgProgramme[] | undefined;
       let channelId: string;
-      const idLength = values[1]! - values[0]!;
-      if (sameId || (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!))) {
+      if (sameId || (lastRawId !== undefined && idTo - idFrom === lastRawId.length && text.startsWith(lastRawId, idFrom))) {
         list = lastList;
         channelId = lastId;
       } else {
-        const rawId = text.slice(values[0], values[1]);
+        const rawId = text.slice(idFrom, idTo);
         channelId = trimmed(rawId).toLowerCase();
         if (channelId === '') continue;
         list = byChannel.get(channelId);

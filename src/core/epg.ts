@@ -541,10 +541,8 @@ function digitAt(text: string, at: number): number {
 }
 
 /**
- * The form nearly every guide writes, "20240101200000 +0300", read in one go,
- * in seconds; anything else (or a value that does not fit) goes the general
- * way. Seconds stay a small integer until 2038, which the engine returns
- * without putting it on the heap, as it must a number of milliseconds.
+ * The form nearly every guide writes, "20240101200000 +0300", read in one go;
+ * anything else (or a value that does not fit) goes the general way.
  */
 function parseCommonTime(text: string, start: number): number {
   const s = text.charCodeAt(start + 15);
@@ -581,15 +579,15 @@ function parseCommonTime(text: string, start: number): number {
   }
   const hour = Math.floor(clock / 10_000);
   const minute = Math.floor(clock / 100) % 100;
-  const utc = days * 86_400 + (hour * 60 + minute) * 60 + (clock % 100);
-  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60;
+  const utc = days * 86_400_000 + ((hour * 60 + minute) * 60 + (clock % 100)) * 1000;
+  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60_000;
   return s === 0x2b ? utc - shift : utc + shift;
 }
 
 function parseTimeRange(text: string, start: number, end: number): number {
   if (end - start === 20) {
     const common = parseCommonTime(text, start);
-    if (!Number.isNaN(common)) return common * 1000;
+    if (!Number.isNaN(common)) return common;
   }
   while (start < end && isWhite(text.charCodeAt(start))) start++;
   while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
@@ -969,7 +967,7 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
                 q = from + lastRawId.length;
               }
             } else if (text.charCodeAt(from + 20) === QUOTE) {
-              time = parseCommonTime(text, from) * 1000;
+              time = parseCommonTime(text, from);
               if (!Number.isNaN(time)) q = from + 20;
             }
             const known = q >= 0;

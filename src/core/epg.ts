@@ -299,29 +299,19 @@ function ownText(text: string, built: boolean): string {
  */
 function findStartTag(text: string, lowerName: string, from: number, to: number): number {
   const after = lowerName.length + 1;
-  const first = text.indexOf('<', from);
-  for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+  for (let at = text.indexOf('<', from); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (!matchesAt(text, at + 1, lowerName)) continue;
     const c = text.charCodeAt(at + after);
-    if (c === GT || c === SLASH || isWhite(c)) {
-      startTagFirst = at === first;
-      return at;
-    }
+    if (c === GT || c === SLASH || isWhite(c)) return at;
   }
   return -1;
 }
-
-// Whether the tag found by the last `findStartTag` call was the first "<" it met.
-let startTagFirst = false;
 
 // End of the content found by the last `elementContent` call; a module slot
 // instead of a returned pair keeps the hot loop free of small allocations.
 let contentEnd = 0;
 // Whether that content holds a "<": without one there is no tag to strip.
 let contentHasTag = false;
-// Whether no other "<" than its start tag's stands between where that search
-// began and the end tag: no other element can start before the end tag then.
-let contentAlone = false;
 
 /**
  * The start of the inner text of the first element `lowerName` in [from, to),
@@ -335,19 +325,13 @@ function elementContent(text: string, lowerName: string, closer: string, from: n
   if (text.charCodeAt(gt - 1) === SLASH) {
     contentEnd = gt + 1;
     contentHasTag = false;
-    contentAlone = false;
     return gt + 1;
   }
-  const alone = startTagFirst;
-  // Searched from inside the start tag, so that a "<" there is seen too.
-  let first = text.indexOf('<', open + 1);
-  const inTag = first >= 0 && first < gt;
-  if (inTag) first = text.indexOf('<', gt + 1);
+  const first = text.indexOf('<', gt + 1);
   for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (matchesAt(text, at + 1, closer)) {
       contentEnd = at;
       contentHasTag = at !== first;
-      contentAlone = alone && !inTag && !contentHasTag;
       return gt + 1;
     }
   }
@@ -1027,10 +1011,8 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
       const rawTitle = tagTextIn(text, 'title', gt + 1, close);
       if (rawTitle === undefined) continue;
-      // The description is searched after the title when nothing else stands before its end.
-      const descFrom = contentAlone ? contentEnd + 1 : gt + 1;
       const title = ownText(rawTitle, textDecoded);
-      const rawDescription = tagTextIn(text, 'desc', descFrom, close);
+      const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
       const description = rawDescription === undefined ? undefined : ownText(rawDescription, textDecoded);
 
       if (list === undefined) {

@@ -299,29 +299,19 @@ function ownText(text: string, built: boolean): string {
  */
 function findStartTag(text: string, lowerName: string, from: number, to: number): number {
   const after = lowerName.length + 1;
-  const first = text.indexOf('<', from);
-  for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
+  for (let at = text.indexOf('<', from); at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (!matchesAt(text, at + 1, lowerName)) continue;
     const c = text.charCodeAt(at + after);
-    if (c === GT || c === SLASH || isWhite(c)) {
-      startTagFirst = at === first;
-      return at;
-    }
+    if (c === GT || c === SLASH || isWhite(c)) return at;
   }
   return -1;
 }
-
-// Whether the tag found by the last `findStartTag` call was the first "<" it met.
-let startTagFirst = false;
 
 // End of the content found by the last `elementContent` call; a module slot
 // instead of a returned pair keeps the hot loop free of small allocations.
 let contentEnd = 0;
 // Whether that content holds a "<": without one there is no tag to strip.
 let contentHasTag = false;
-// Whether no other "<" than its start tag's stands between where that search
-// began and the end tag: no other element can start before the end tag then.
-let contentAlone = false;
 
 /**
  * The start of the inner text of the first element `lowerName` in [from, to),
@@ -335,19 +325,13 @@ function elementContent(text: string, lowerName: string, closer: string, from: n
   if (text.charCodeAt(gt - 1) === SLASH) {
     contentEnd = gt + 1;
     contentHasTag = false;
-    contentAlone = false;
     return gt + 1;
   }
-  const alone = startTagFirst;
-  // Searched from inside the start tag, so that a "<" there is seen too.
-  let first = text.indexOf('<', open + 1);
-  const inTag = first >= 0 && first < gt;
-  if (inTag) first = text.indexOf('<', gt + 1);
+  const first = text.indexOf('<', gt + 1);
   for (let at = first; at >= 0 && at < to; at = text.indexOf('<', at + 1)) {
     if (matchesAt(text, at + 1, closer)) {
       contentEnd = at;
       contentHasTag = at !== first;
-      contentAlone = alone && !inTag && !contentHasTag;
       return gt + 1;
     }
   }
@@ -541,10 +525,8 @@ function digitAt(text: string, at: number): number {
 }
 
 /**
- * The form nearly every guide writes, "20240101200000 +0300", read in one go,
- * in seconds; anything else (or a value that does not fit) goes the general
- * way. Seconds stay a small integer until 2038, which the engine returns
- * without putting it on the heap, as it must a number of milliseconds.
+ * The form nearly every guide writes, "20240101200000 +0300", read in one go;
+ * anything else (or a value that does not fit) goes the general way.
  */
 function parseCommonTime(text: string, start: number): number {
   const s = text.charCodeAt(start + 15);
@@ -581,15 +563,15 @@ function parseCommonTime(text: string, start: number): number {
   }
   const hour = Math.floor(clock / 10_000);
   const minute = Math.floor(clock / 100) % 100;
-  const utc = days * 86_400 + (hour * 60 + minute) * 60 + (clock % 100);
-  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60;
+  const utc = days * 86_400_000 + ((hour * 60 + minute) * 60 + (clock % 100)) * 1000;
+  const shift = (Math.floor(zone / 100) * 60 + (zone % 100)) * 60_000;
   return s === 0x2b ? utc - shift : utc + shift;
 }
 
 function parseTimeRange(text: string, start: number, end: number): number {
   if (end - start === 20) {
     const common = parseCommonTime(text, start);
-    if (!Number.isNaN(common)) return common * 1000;
+    if (!Number.isNaN(common)) return common;
   }
   while (start < end && isWhite(text.charCodeAt(start))) start++;
   while (end > start && isWhite(text.charCodeAt(end - 1))) end--;
@@ -856,8 +838,6 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
   const byChannel = new Map<string, EpgProgramme[]>();
   const oldest = now - EPG_PAST_WINDOW_MS;
   const latest = now + EPG_FUTURE_WINDOW_MS;
-  // Value ranges of channel, start and stop, two positions each.
-  const values = [-1, -1, -1, -1, -1, -1];
   let kept = 0;
   // Programmes of one channel usually come together: the last id read saves a lookup.
   let lastRawId: string | undefined;
@@ -891,7 +871,7 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       checkAt = pos + PROGRAMME_CHECK_CHARS;
       bridged = false;
     };
-    for (;;) {
+    programmes: for (;;) {
       if (bridged && pos >= carried.length) {
         leaveBridge(pos);
         continue;
@@ -936,8 +916,14 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       pos = close + 12;
 
       // The attributes as positions in the text: nothing is cut out that is only compared or read.
-      for (let k = 0; k < 6; k++) values[k] = -1;
-      let missing = 3;
+      // Which of them is found (a bit each), and where each value stands.
+      let found = 0;
+      let idFrom = 0;
+      let idTo = 0;
+      let startFrom = 0;
+      let startTo = 0;
+      let stopFrom = 0;
+      let stopTo = 0;
       // Values known before their closing quote was searched for: a time stamp
       // in the common form, and the id of the programme before.
       let startTime = NaN;
@@ -945,13 +931,13 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
       let timesRead = 0;
       let sameId = false;
       if (eqCursor < open) eqCursor = text.indexOf('="', open + 10);
-      while (eqCursor >= 0 && eqCursor < gt && missing > 0) {
+      while (eqCursor >= 0 && eqCursor < gt && found !== 7) {
         const eq = eqCursor;
         let next = eq + 2;
         // The three names end in different letters: the one before "=" picks the only candidate.
         const last = lowerAscii(text.charCodeAt(eq - 1));
         const k: number = last === 0x6c /* l */ ? 0 : last === 0x74 /* t */ ? 1 : last === 0x70 /* p */ ? 2 : -1;
-        if (k >= 0 && values[2 * k]! < 0) {
+        if (k >= 0 && (found & (1 << k)) === 0) {
           const name: string = PROGRAMME_ATTRS[k]!;
           const at = eq - name.length;
           if (at >= open + 10 && matchesAt(text, at, name)) {
@@ -965,20 +951,33 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
                 q = from + lastRawId.length;
               }
             } else if (text.charCodeAt(from + 20) === QUOTE) {
-              time = parseCommonTime(text, from) * 1000;
+              time = parseCommonTime(text, from);
               if (!Number.isNaN(time)) q = from + 20;
             }
             const known = q >= 0;
             if (!known) q = text.indexOf('"', from);
             if (q >= 0 && q < gt) {
-              values[2 * k] = from;
-              values[2 * k + 1] = q;
-              missing--;
+              found |= 1 << k;
+              if (k === 0) {
+                idFrom = from;
+                idTo = q;
+              } else if (k === 1) {
+                startFrom = from;
+                startTo = q;
+              } else {
+                stopFrom = from;
+                stopTo = q;
+              }
               if (known) {
-                if (k === 0) sameId = true;
-                else if (k === 1) startTime = time;
-                else stopTime = time;
-                timesRead |= k;
+                if (k === 0) {
+                  sameId = true;
+                } else {
+                  // A time outside the window drops the programme, whatever the other attributes say.
+                  if (k === 1 ? !(time <= latest) : !(time > oldest)) continue programmes;
+                  if (k === 1) startTime = time;
+                  else stopTime = time;
+                  timesRead |= k;
+                }
               }
             }
             // The value holds no quote, so the next "=\"" starts at its last character at the earliest.
@@ -988,20 +987,19 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
         eqCursor = text.indexOf('="', next);
       }
       if (eqCursor < 0) eqCursor = Infinity;
-      if (missing > 0) continue;
-      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, values[4]!, values[5]!);
+      if (found !== 7) continue;
+      const stop = (timesRead & 2) !== 0 ? stopTime : parseTimeRange(text, stopFrom, stopTo);
       if (!(stop > oldest)) continue;
-      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, values[2]!, values[3]!);
+      const start = (timesRead & 1) !== 0 ? startTime : parseTimeRange(text, startFrom, startTo);
       if (!(start <= latest)) continue;
 
       let list: EpgProgramme[] | undefined;
       let channelId: string;
-      const idLength = values[1]! - values[0]!;
-      if (sameId || (lastRawId !== undefined && idLength === lastRawId.length && text.startsWith(lastRawId, values[0]!))) {
+      if (sameId || (lastRawId !== undefined && idTo - idFrom === lastRawId.length && text.startsWith(lastRawId, idFrom))) {
         list = lastList;
         channelId = lastId;
       } else {
-        const rawId = text.slice(values[0], values[1]);
+        const rawId = text.slice(idFrom, idTo);
         channelId = trimmed(rawId).toLowerCase();
         if (channelId === '') continue;
         list = byChannel.get(channelId);
@@ -1013,10 +1011,8 @@ export async function parseXmltvPieces(pieces: readonly string[], now: number = 
 
       const rawTitle = tagTextIn(text, 'title', gt + 1, close);
       if (rawTitle === undefined) continue;
-      // The description is searched after the title when nothing else stands before its end.
-      const descFrom = contentAlone ? contentEnd + 1 : gt + 1;
       const title = ownText(rawTitle, textDecoded);
-      const rawDescription = tagTextIn(text, 'desc', descFrom, close);
+      const rawDescription = tagTextIn(text, 'desc', gt + 1, close);
       const description = rawDescription === undefined ? undefined : ownText(rawDescription, textDecoded);
 
       if (list === undefined) {

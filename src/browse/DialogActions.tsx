@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { buttonLook, primaryFill, primaryLabel, secondaryFill, secondaryLabel } from './buttonLook';
 import { colors } from './colors';
 
 export interface DialogAction {
@@ -73,24 +74,11 @@ export function DialogActions({ cancel, confirm, extra = [] }: DialogActionsProp
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, alignSelf: 'stretch' },
-  button: {
-    flexGrow: 1,
-    flexBasis: 0,
-    minHeight: 44,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  primary: { backgroundColor: colors.primary },
-  secondary: { backgroundColor: colors.surfaceLight },
-  primaryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  secondaryText: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  button: { flexGrow: 1, flexBasis: 0, ...buttonLook },
+  primary: primaryFill,
+  secondary: secondaryFill,
+  primaryText: primaryLabel,
+  secondaryText: secondaryLabel,
   focused: { borderColor: colors.focusRing },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.45 },

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { buttonLook, primaryFill, primaryLabel, secondaryFill, secondaryLabel } from '../browse/buttonLook';
 import { colors } from '../browse/colors';
 
 /** The look shared by every settings section, also handed to sections that live elsewhere. */
@@ -26,22 +27,11 @@ export const settingsStyles = StyleSheet.create({
   groupCard: { backgroundColor: colors.surface, borderRadius: 14, borderWidth: 1, borderColor: colors.border },
   buttonRow: { flexDirection: 'row', gap: 10 },
   rowButton: { flex: 1 },
-  button: {
-    minHeight: 44,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  primaryButton: { backgroundColor: colors.primary },
-  primaryText: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  secondaryButton: { backgroundColor: colors.surfaceLight },
-  secondaryText: { color: colors.textPrimary, fontSize: 15, fontWeight: '600' },
+  button: buttonLook,
+  primaryButton: primaryFill,
+  primaryText: primaryLabel,
+  secondaryButton: secondaryFill,
+  secondaryText: secondaryLabel,
   dangerButton: { backgroundColor: 'rgba(239, 68, 68, 0.14)' },
   dangerText: { color: colors.danger, fontSize: 15, fontWeight: '600' },
   focused: { borderColor: colors.focusRing },
